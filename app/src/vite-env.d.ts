@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Build-time flavor id: "lumeno" (default) or "kelvara". */
+  readonly VITE_APP_FLAVOR?: string;
+  /** Content worker host (host[:port]); default: the page's own host. */
+  readonly VITE_API_HOST?: string;
+  /** File worker host; default: the API host. */
+  readonly VITE_FILE_HOST?: string;
+  /** Path prefix of the services; default "/api". */
+  readonly VITE_API_PREFIX?: string;
+  /** Origin of the project web site (home, trial, register, Convora); default: the page's origin. */
+  readonly VITE_SITE_ORIGIN?: string;
+  /** Origin of the object-storage account that holds the buckets; default: the page's origin. */
+  readonly VITE_STORAGE_ORIGIN?: string;
+  /** Host-form base of the lumeno user-data bucket; default: the path form. */
+  readonly VITE_LUMENO_USERDATA_HOST_BASE?: string;
+  /** Host-form base of the kelvara user-data bucket; default: the path form. */
+  readonly VITE_KELVARA_USERDATA_HOST_BASE?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,104 @@
+// Lint rules for every package. The layer rules keep pure logic free of React and of the
+// platform adapters, so it runs headless and in tests without a browser.
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const platformRuntime = {
+  group: ['**/platform/*', '**/platform/**', '!**/platform/*_types', '!**/platform/types'],
+  allowTypeImports: true,
+  message: 'Pure logic may only import types from platform/; adapters are passed in.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'content/pack/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/artifacts/**',
+      'app/public/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-console': 'off',
+      eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['app/src/logic/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/util/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'Pure logic does not import React.' },
+            { name: 'react-dom', message: 'Pure logic does not import React.' },
+          ],
+          patterns: [
+            platformRuntime,
+            {
+              group: ['**/ui/**', '**/app/**'],
+              message: 'Logic does not depend on views or the app state.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/data/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react', message: 'Services do not import React.' }],
+          patterns: [
+            platformRuntime,
+            { group: ['**/ui/**'], message: 'Services do not depend on views.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*', '**/platform/**'],
+              allowTypeImports: true,
+              message: 'Views reach the outside world through the state, never through adapters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

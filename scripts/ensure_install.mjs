@@ -1,0 +1,41 @@
+// Installs the workspace's packages when they are missing or out of date with the lock file.
+// Runs with plain Node before anything else, so it may not import any package.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const lockFile = join(root, 'package-lock.json');
+const stampFile = join(root, 'node_modules', '.kelvara-install-stamp');
+const manifests = [
+  'package.json',
+  'app/package.json',
+  'backend/package.json',
+  'content/package.json',
+  'e2e/package.json',
+];
+
+function fingerprint() {
+  const hash = createHash('sha256');
+  for (const file of ['package-lock.json', ...manifests]) {
+    const path = join(root, file);
+    if (existsSync(path)) hash.update(file).update(readFileSync(path));
+  }
+  return hash.digest('hex');
+}
+
+const wanted = fingerprint();
+const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+if (current !== wanted) {
+  const args = existsSync(lockFile) ? ['ci'] : ['install'];
+  args.push('--no-audit', '--no-fund');
+  console.log(`[install] npm ${args.join(' ')}`);
+  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('[install] failed');
+    process.exit(result.status ?? 1);
+  }
+  writeFileSync(stampFile, fingerprint() + '\n');
+}

@@ -1,0 +1,36 @@
+// Every check of the project, in order: type check, lint, unit and backend tests, browser tests.
+// Each step runs even when an earlier one failed, so one run shows every problem.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const steps = [
+  ['type check', 'npm', ['run', '--silent', 'typecheck']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['unit and backend tests', 'npm', ['run', '--silent', 'test:unit']],
+];
+if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
+  steps.push(['browser tests', 'npm', ['run', '--silent', 'test', '-w', 'e2e']]);
+}
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  const started = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status === 0) {
+    console.log(`=== ${name}: ok (${seconds} s) ===`);
+  } else {
+    console.log(`=== ${name}: FAILED (${seconds} s) ===`);
+    failed.push(name);
+  }
+}
+
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');
