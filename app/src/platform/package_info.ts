@@ -1,0 +1,5 @@
+/** Version of the running build. */
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
