@@ -19,9 +19,13 @@ const manifests = [
 
 function fingerprint() {
   const hash = createHash('sha256');
-  for (const file of ['package-lock.json', ...manifests]) {
+  if (existsSync(lockFile)) hash.update(readFileSync(lockFile));
+  // Only what decides the installed tree counts, so editing a script does not reinstall.
+  for (const file of manifests) {
     const path = join(root, file);
-    if (existsSync(path)) hash.update(file).update(readFileSync(path));
+    if (!existsSync(path)) continue;
+    const { dependencies, devDependencies, optionalDependencies, workspaces } = JSON.parse(readFileSync(path, 'utf8'));
+    hash.update(file).update(JSON.stringify({ dependencies, devDependencies, optionalDependencies, workspaces }));
   }
   return hash.digest('hex');
 }
