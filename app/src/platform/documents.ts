@@ -33,7 +33,8 @@ export class DocumentsPathError extends Error {
 
 /** Splits a documents path into its segments, or throws `DocumentsPathError`. */
 export function documentsPathSegments(path: string): string[] {
-  if (path.startsWith('/') || path.includes('\\') || path.includes('\0')) throw new DocumentsPathError(path);
+  if (path.startsWith('/') || path.includes('\\') || path.includes('\0'))
+    throw new DocumentsPathError(path);
   const segments = path.split('/');
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..') throw new DocumentsPathError(path);

@@ -1,0 +1,4 @@
+import { runPreferencesContract } from './preferences_contract';
+import { MemoryPreferences } from './preferences_memory';
+
+runPreferencesContract('memory', async () => new MemoryPreferences());
