@@ -1,0 +1,162 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFsDocuments } from '../platform/documents_node_fs';
+import { FetchHttpClient } from '../platform/http_client_fetch';
+import { startTestServer, type TestServer } from '../platform/http_client_test_server';
+import { ApiClient } from './api_client';
+import { missingMp3Placeholder } from './missing_audio_fixture';
+import { ApiException } from './models';
+
+/** A tiny content service: "/api/file" serves a map of keys; a missing ".mp3" gets the placeholder. */
+let files: Map<string, Uint8Array | string>;
+let server: TestServer;
+let root: string;
+let api: ApiClient;
+
+const picture = (n: number) => new Uint8Array(64).fill(n);
+const recording = (n: number) => new Uint8Array(3000).fill(n);
+
+beforeEach(async () => {
+  files = new Map();
+  server = await startTestServer((request) => {
+    const url = new URL(request.url);
+    const key = url.searchParams.get('key') ?? '';
+    const body = files.get(key);
+    if (url.pathname !== '/api/file') return { status: 404 };
+    if (body === undefined) return key.endsWith('.mp3') ? { status: 200, body: missingMp3Placeholder() } : { status: 404 };
+    const type = key.endsWith('.json') ? 'application/json' : 'application/octet-stream';
+    return { status: 200, headers: { 'content-type': type }, body };
+  });
+  root = await mkdtemp(join(tmpdir(), 'kelvara-items-'));
+  api = new ApiClient(server.host, server.host, '/api', new FetchHttpClient(), {
+    documents: new NodeFsDocuments(root),
+    curriculumBucketHostBase: 'unused',
+    curriculumBucketPathBase: 'unused',
+  });
+});
+afterEach(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const keysRequested = () => server.requests.map((r) => new URL(r.url).searchParams.get('key'));
+const entry = (uuid: string, position: number | null = null) => ({ uuid, index: '4', position });
+
+function seedCat(): void {
+  files.set(
+    'cat.json',
+    JSON.stringify({
+      filenames: {
+        images: ['cat.webp', 'cat_2.webp', 'cat_1.webp', 'cat_de.webp'],
+        audio: ['cat_de.mp3', 'cat_de_2.mp3', 'cat_en.mp3'],
+      },
+      display_de: 'Katze',
+      text_en: 'cat',
+      phonetic_de: 'ˈkat͡sə',
+      position: '17',
+      hint_refs_by_lang: { DE: [' h1 ', ''] },
+    }),
+  );
+  files.set('cat.webp', picture(1));
+  files.set('cat_1.webp', picture(2));
+  files.set('cat_2.webp', picture(3));
+  files.set('cat_de.mp3', recording(4));
+  files.set('cat_de_2.mp3', recording(5));
+}
+
+describe('loadItem', () => {
+  it('loads picture variants in number order and offers each cached recording before its remote address', async () => {
+    seedCat();
+    const item = await api.loadItem(entry('cat'), 'de', 'en');
+    expect(keysRequested().slice(0, 4)).toEqual(['cat.json', 'cat.webp', 'cat_1.webp', 'cat_2.webp']);
+    expect(item.variants.map((v) => v[0])).toEqual([1, 2, 3]);
+    expect(item.image[0]).toBe(1);
+    const local = (key: string) => `file:///audio_cache/2026-02-26-02%253A%253A${key}`;
+    expect(item.audioVariants).toEqual([
+      local('cat_de.mp3'),
+      api._fileUri('cat_de.mp3'),
+      local('cat_de_2.mp3'),
+      api._fileUri('cat_de_2.mp3'),
+      api._fileUri('cat.mp3'),
+    ]);
+    expect(item.audioUri).toBe(local('cat_de.mp3'));
+    expect(item).toMatchObject({
+      uuid: 'cat',
+      index: '4',
+      position: 17,
+      text: 'Katze',
+      nativeText: 'cat',
+      phonetic: 'ˈkat͡sə',
+      hintRefsByLang: { de: ['h1'] },
+      imageSignature: `64-${picture(1).slice(0, 12).reduce((h, b) => (b + h * 31) % 2 ** 31, 0)}`,
+    });
+  });
+
+  it('a warm load neither downloads nor reads cached recordings', async () => {
+    seedCat();
+    const cold = await api.loadItem(entry('cat'), 'de', 'en');
+    const before = server.requests.length;
+    const reads: string[] = [];
+    const docs = api.documents;
+    const originalRead = docs.readBytes.bind(docs);
+    docs.readBytes = (path) => {
+      reads.push(path);
+      return originalRead(path);
+    };
+    const warm = await api.loadItem(entry('cat'), 'de', 'en');
+    // Only the recording the server does not have is asked for again.
+    expect(keysRequested().slice(before).filter((k) => k?.endsWith('.mp3'))).toEqual(['cat.mp3']);
+    expect(reads).toEqual([]);
+    expect(warm.audioVariants).toEqual(cold.audioVariants);
+  });
+
+  it('skips a further picture that fails, but fails with the first one', async () => {
+    seedCat();
+    files.delete('cat_1.webp');
+    expect((await api.loadItem(entry('cat'), 'de', null)).variants.map((v) => v[0])).toEqual([1, 3]);
+    files.delete('cat.webp');
+    await expect(api.loadItem(entry('cat'), 'de', null)).rejects.toMatchObject({
+      message: 'loadBinaryFile failed',
+      status: 404,
+    });
+  });
+
+  it.each([
+    ['metadata that is a list', '["x"]', 'Unexpected item JSON'],
+    ['metadata without pictures', '{"filenames": {"audio": "u.mp3"}}', 'Image key missing for u'],
+  ])('fails on %s', async (_name, meta, message) => {
+    files.set('u.json', meta);
+    const error = await api.loadItem(entry('u'), 'de', null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(message);
+  });
+
+  it('fails with the status when the metadata file is missing', async () => {
+    await expect(api.loadItem(entry('nope'), 'de', null)).rejects.toMatchObject({
+      message: 'loadTextFile failed',
+      status: 404,
+    });
+  });
+
+  it('uses the entry position, no native text for the session language, and the metadata as text when it has none', async () => {
+    const meta = { filenames: { image: 'u.webp' } };
+    files.set('u.json', JSON.stringify(meta));
+    files.set('u.webp', picture(9));
+    const item = await api.loadItem(entry('u', 3), 'de', 'de');
+    expect(item.position).toBe(3);
+    expect(item.nativeText).toBeNull();
+    expect(item.text).toBe(JSON.stringify(meta));
+    expect(item.audioVariants).toEqual([api._fileUri('u_de.mp3'), api._fileUri('u.mp3')]);
+  });
+});
+
+describe('loadItemTexts', () => {
+  it('reads texts only, with a native text even for the session language', async () => {
+    files.set('t.json', JSON.stringify({ text_de: 'Hund', phonetic_de: 'hʊnt', filenames: { image: 't.webp' } }));
+    expect(await api.loadItemTexts('t', 'de', 'de')).toEqual({ text: 'Hund', nativeText: 'Hund', phonetic: 'hʊnt' });
+    expect(await api.loadItemTexts('t', 'de', null)).toEqual({ text: 'Hund', nativeText: null, phonetic: 'hʊnt' });
+    expect(keysRequested()).toEqual(['t.json', 't.json']);
+  });
+});

@@ -1,0 +1,83 @@
+import { gzipSync } from 'fflate';
+import { activeFlavor, withFlavorHeader, type AppFlavorConfig } from '../flavor_config';
+import type { HttpClient } from '../platform/http_client';
+import { defaultHttpClient } from './platform_defaults';
+import { isLoopbackHost } from './service_address';
+
+const uploadTimeoutMs = 12_000;
+const maxLoggedBodyChars = 300;
+
+/**
+ * Posts one batch of event-log lines as gzip-compressed NDJSON to "/log" or
+ * "/audio-target-matches". Never fails: problems are printed and answered with false, and the
+ * caller keeps the batch for its next try.
+ */
+export class LogUploader {
+  readonly host: string;
+  readonly prefix: string;
+  readonly path: string;
+  readonly client: HttpClient;
+  private readonly flavor: AppFlavorConfig;
+  private readonly compress: (bytes: Uint8Array) => Uint8Array;
+
+  constructor(
+    host: string,
+    prefix: string,
+    path: string,
+    client?: HttpClient,
+    options: { flavor?: AppFlavorConfig; compress?: (bytes: Uint8Array) => Uint8Array } = {},
+  ) {
+    this.host = host;
+    this.prefix = prefix;
+    this.path = path;
+    this.client = client ?? defaultHttpClient();
+    this.flavor = options.flavor ?? activeFlavor;
+    this.compress = options.compress ?? ((bytes) => gzipSync(bytes, { level: 6 }));
+  }
+
+  /** The upload address: the loopback rule's scheme, the host, then prefix and path. */
+  get address(): string {
+    const scheme = isLoopbackHost(this.host) ? 'http' : 'https';
+    const prefix = this.prefix.startsWith('/') || this.prefix === '' ? this.prefix : `/${this.prefix}`;
+    return `${scheme}://${this.host}${prefix}${this.path}`;
+  }
+
+  /** True when the server accepted the batch (any 2xx); no request for an empty batch. */
+  async upload(lines: readonly string[], sessionId: string, userId: string): Promise<boolean> {
+    if (lines.length === 0) return true;
+    const raw = new TextEncoder().encode(`${lines.join('\n')}\n`);
+    const headers: Record<string, string> = { 'content-type': 'application/x-ndjson' };
+    let body = raw;
+    try {
+      body = this.compress(raw);
+      headers['content-encoding'] = 'gzip';
+    } catch (error) {
+      console.log(`[log-upload][compress-error] ${String(error)}`);
+    }
+    headers['x-user-id'] = userId;
+    if (sessionId !== '') headers['x-session-id'] = sessionId;
+    const url = this.address;
+    try {
+      const response = await this.client.send({
+        method: 'POST',
+        url,
+        headers: withFlavorHeader(headers, this.flavor),
+        body,
+        timeoutMs: uploadTimeoutMs,
+      });
+      if (response.status >= 200 && response.status <= 299) return true;
+      console.log(
+        `[log-upload] endpoint=${this.path} status=${response.status} body=${oneLine(new TextDecoder().decode(response.body))}`,
+      );
+      return false;
+    } catch (error) {
+      console.log(`[log-upload][error] endpoint=${this.path} uri=${url} err=${String(error)}`);
+      return false;
+    }
+  }
+}
+
+function oneLine(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > maxLoggedBodyChars ? `${flat.slice(0, maxLoggedBodyChars)}…` : flat;
+}
