@@ -1,0 +1,99 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { ContentFolder } from './content/content_folder';
+import { HttpError } from './http/http_error';
+import { bucketRoutes } from './routes/buckets';
+import { contentRoutes } from './routes/content';
+import { feedbackRoutes } from './routes/feedback';
+import { logRoutes } from './routes/logs';
+import { releaseRoutes } from './routes/release';
+import { resumeStateRoutes } from './routes/resume_state';
+import type { RouteDeps } from './routes/route_deps';
+import { staticAppRoutes } from './routes/static_app';
+import { summaryRoutes } from './routes/summary';
+import { supervisorConsoleRoutes } from './routes/supervisor_console';
+import { supervisorLinkRoutes } from './routes/supervisor_link';
+import type { Settings } from './settings';
+import type { Storage } from './storage/storage';
+
+export interface AppOptions {
+  readonly storage: Storage;
+  readonly settings: Settings;
+  /** The clock (ms since the epoch); the system clock when absent. */
+  readonly now?: () => number;
+}
+
+const bucketPrefixes = ['/curriculum', '/hints', '/userdata', '/lumenouserdata'];
+
+/** The whole service as one Hono app: API under the prefix, buckets by path, the learner app. */
+export function createApp(options: AppOptions): Hono {
+  const { storage, settings } = options;
+  const deps: RouteDeps = {
+    storage,
+    settings,
+    content: new ContentFolder(settings.contentDir),
+    now: options.now ?? Date.now,
+  };
+  const app = new Hono();
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json({ error: error.message }, error.status);
+    console.error(
+      `[http][error] method=${c.req.method} route=${c.req.routePath} err=${error.name}: ${error.message}`,
+    );
+    return c.json({ error: 'internal error' }, 500);
+  });
+  app.notFound((c) => c.json({ error: 'not found' }, 404));
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    c.header('x-content-type-options', 'nosniff');
+    if (settings.logRequests) {
+      // The route pattern, never the path or query: those carry learner ids.
+      const ms = (performance.now() - started).toFixed(1);
+      console.log(
+        `[http][request] method=${c.req.method} route=${c.req.routePath} status=${c.res.status} ms=${ms}`,
+      );
+    }
+  });
+
+  const allowed = new Set(settings.allowedOrigins);
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (allowed.has(origin) ? origin : null),
+      allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+      allowHeaders: [
+        'content-type',
+        'content-encoding',
+        'x-user-id',
+        'x-session-id',
+        'x-app-flavor',
+        'if-none-match',
+        'range',
+        'accept',
+        'authorization',
+      ],
+      exposeHeaders: ['etag', 'content-range', 'content-length', 'accept-ranges'],
+      maxAge: 600,
+    }),
+  );
+
+  const api = new Hono();
+  api.route('/', contentRoutes(deps));
+  api.route('/', resumeStateRoutes(deps));
+  api.route('/', logRoutes(deps));
+  api.route('/', summaryRoutes(deps));
+  api.route('/', releaseRoutes(deps));
+  api.route('/', supervisorLinkRoutes(deps));
+  api.route('/', feedbackRoutes(deps));
+  api.route('/supervisor', supervisorConsoleRoutes(deps));
+  api.get('/health', (c) => c.json({ ok: true }));
+  app.route(settings.apiPrefix, api);
+  app.route('/', bucketRoutes(deps));
+  if (settings.appDir) {
+    app.route('/', staticAppRoutes(settings.appDir, [settings.apiPrefix, ...bucketPrefixes]));
+  }
+  return app;
+}

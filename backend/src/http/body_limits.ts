@@ -1,0 +1,115 @@
+import { createGunzip } from 'node:zlib';
+import { HttpError } from './http_error';
+
+/** Limits of one request body. */
+export interface BodyLimits {
+  /** Bytes as sent (compressed when "content-encoding" is gzip). */
+  readonly maxWireBytes: number;
+  /** Bytes after decompression. */
+  readonly maxDecodedBytes: number;
+}
+
+export const defaultBodyLimits: BodyLimits = {
+  maxWireBytes: 1024 * 1024,
+  maxDecodedBytes: 16 * 1024 * 1024,
+};
+
+async function readWire(request: Request, limit: number): Promise<Buffer> {
+  const declared = request.headers.get('content-length');
+  if (declared !== null && /^\d+$/.test(declared) && Number(declared) > limit) {
+    throw new HttpError(413, 'request body too large');
+  }
+  if (!request.body) return Buffer.alloc(0);
+  const reader = request.body.getReader();
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpError(413, 'request body too large');
+    }
+    chunks.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
+  }
+  return Buffer.concat(chunks, total);
+}
+
+/**
+ * Inflates a gzip body chunk by chunk and gives up as soon as the output passes `limit`, so a
+ * small body that would inflate to gigabytes never takes more than the limit in memory.
+ */
+function gunzipLimited(input: Buffer, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const gunzip = createGunzip();
+    const chunks: Buffer[] = [];
+    let total = 0;
+    let settled = false;
+    const fail = (error: HttpError) => {
+      if (settled) return;
+      settled = true;
+      gunzip.destroy();
+      reject(error);
+    };
+    gunzip.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) fail(new HttpError(413, 'request body too large after decompression'));
+      else chunks.push(chunk);
+    });
+    gunzip.on('error', () => fail(new HttpError(400, 'body is not valid gzip')));
+    gunzip.on('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks, total));
+    });
+    gunzip.end(input);
+  });
+}
+
+/** Reads the whole body within the limits, decompressing gzip; other encodings are refused. */
+export async function readBody(
+  request: Request,
+  limits: BodyLimits = defaultBodyLimits,
+): Promise<Buffer> {
+  const encoding = (request.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity' && encoding !== 'gzip' && encoding !== 'x-gzip') {
+    throw new HttpError(415, 'unsupported content-encoding');
+  }
+  const wire = await readWire(request, limits.maxWireBytes);
+  if (encoding === 'gzip' || encoding === 'x-gzip') {
+    return gunzipLimited(wire, limits.maxDecodedBytes);
+  }
+  if (wire.length > limits.maxDecodedBytes) throw new HttpError(413, 'request body too large');
+  return wire;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as strict UTF-8 text. */
+export async function readTextBody(request: Request, limits?: BodyLimits): Promise<string> {
+  const bytes = await readBody(request, limits);
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new HttpError(400, 'body is not valid UTF-8');
+  }
+}
+
+/** The body as a JSON object; anything else is a 400. */
+export async function readJsonObject(
+  request: Request,
+  limits?: BodyLimits,
+): Promise<Record<string, unknown>> {
+  const text = await readTextBody(request, limits);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'body is not valid JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}

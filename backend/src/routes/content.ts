@@ -1,0 +1,90 @@
+import { Hono } from 'hono';
+import { fileEtag, strongEtag } from '../content/etag';
+import { fileAnswer } from '../content/file_response';
+import { missingAudioBytes, missingAudioLength } from '../content/missing_audio';
+import { normalizeObjectKey } from '../content/object_key';
+import { queryText } from '../http/fields';
+import { HttpError } from '../http/http_error';
+import type { RouteDeps } from './route_deps';
+
+const curriculumKeyPattern = /^[A-Za-z0-9][A-Za-z0-9_.-]*\.json$/;
+const langPattern = /^[a-z]{2,3}$/;
+const missingAudioEtag = `"missing-audio-${missingAudioLength}"`;
+
+function requireKey(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') throw new HttpError(400, 'query "key" is required');
+  const key = normalizeObjectKey(raw);
+  if (key === null) throw new HttpError(400, 'invalid key');
+  return key;
+}
+
+function langParam(raw: string | undefined, name: string): string {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (!langPattern.test(value)) throw new HttpError(400, `query "${name}" must be a language code`);
+  return value;
+}
+
+/** Serves a file of the pack by key, with the entity tag and caching a content file gets. */
+export async function servePackFile(
+  deps: RouteDeps,
+  key: string,
+  request: Request,
+  options: { strong?: boolean; cacheControl?: string } = {},
+): Promise<Response | null> {
+  const found = await deps.content.read(key);
+  if (!found) return null;
+  return fileAnswer({
+    name: key,
+    bytes: found.bytes,
+    etag: options.strong ? strongEtag(found.bytes) : fileEtag(found.file.size, found.file.mtimeMs),
+    cacheControl: options.cacheControl ?? 'public, max-age=300',
+    lastModifiedMs: found.file.mtimeMs,
+    request,
+  });
+}
+
+/** "/file", "/start-curriculum" and "/hints" under the API prefix. */
+export function contentRoutes(deps: RouteDeps): Hono {
+  const app = new Hono();
+
+  app.get('/file', async (c) => {
+    if (c.req.raw.method === 'HEAD' && deps.settings.fileHeadDisabled) {
+      return c.json({ error: 'HEAD not allowed' }, 405, { allow: 'GET' });
+    }
+    const key = requireKey(c.req.query('key'));
+    queryText(c.req.query('mv'), 'mv', 64);
+    const answer = await servePackFile(deps, key, c.req.raw);
+    if (answer) return answer;
+    if (key.toLowerCase().endsWith('.mp3')) {
+      // The whole stand-in even for a ranged request: the app only recognises it complete.
+      return fileAnswer({
+        name: key,
+        bytes: missingAudioBytes,
+        etag: missingAudioEtag,
+        cacheControl: 'no-cache',
+        request: c.req.raw,
+        ignoreRange: true,
+      });
+    }
+    return c.json({ error: 'not found' }, 404);
+  });
+
+  app.get('/start-curriculum', async (c) => {
+    const key = requireKey(c.req.query('key'));
+    if (!curriculumKeyPattern.test(key)) throw new HttpError(400, 'invalid curriculum key');
+    const answer = await servePackFile(deps, key, c.req.raw, { cacheControl: 'no-cache' });
+    return answer ?? c.json({ error: 'not found' }, 404);
+  });
+
+  app.get('/hints', async (c) => {
+    const l1 = langParam(c.req.query('l1'), 'l1');
+    const l2 = langParam(c.req.query('l2'), 'l2');
+    const answer = await servePackFile(deps, `hints_${l1}_${l2}.json`, c.req.raw, {
+      strong: true,
+      cacheControl: 'no-cache',
+    });
+    return answer ?? c.json({ error: 'not found' }, 404);
+  });
+
+  return app;
+}

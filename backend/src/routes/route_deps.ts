@@ -1,0 +1,12 @@
+import type { ContentFolder } from '../content/content_folder';
+import type { Settings } from '../settings';
+import type { Storage } from '../storage/storage';
+
+/** What every group of routes is built from. */
+export interface RouteDeps {
+  readonly storage: Storage;
+  readonly settings: Settings;
+  readonly content: ContentFolder;
+  /** The clock, ms since the epoch. */
+  readonly now: () => number;
+}

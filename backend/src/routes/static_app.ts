@@ -1,0 +1,44 @@
+import { Hono } from 'hono';
+import { ContentFolder } from '../content/content_folder';
+import { fileEtag } from '../content/etag';
+import { fileAnswer } from '../content/file_response';
+
+/**
+ * The built learner app: hashed files under "/assets/" are cached for good, everything else
+ * (the index, the service worker, the manifest) is revalidated on every load. A page address
+ * without a file behind it answers the index, so the app can route by itself.
+ */
+export function staticAppRoutes(appDir: string, reserved: readonly string[]): Hono {
+  const app = new Hono();
+  const folder = new ContentFolder(appDir);
+
+  app.get('*', async (c) => {
+    const path = new URL(c.req.url).pathname;
+    if (reserved.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) {
+      return c.json({ error: 'not found' }, 404);
+    }
+    let key: string;
+    try {
+      key = decodeURIComponent(path).replace(/^\/+/, '');
+    } catch {
+      return c.json({ error: 'not found' }, 404);
+    }
+    const immutable = key.startsWith('assets/');
+    let found = key === '' ? null : await folder.read(key);
+    if (!found && !immutable && !/\.[A-Za-z0-9]+$/.test(key)) {
+      found = await folder.read('index.html');
+      key = 'index.html';
+    }
+    if (!found) return c.json({ error: 'not found' }, 404);
+    return fileAnswer({
+      name: key,
+      bytes: found.bytes,
+      etag: fileEtag(found.file.size, found.file.mtimeMs),
+      cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      lastModifiedMs: found.file.mtimeMs,
+      request: c.req.raw,
+    });
+  });
+
+  return app;
+}

@@ -1,0 +1,104 @@
+/**
+ * Settings of one backend instance, read from the environment by `readSettings`.
+ *
+ * Relative paths are resolved against the working directory, except the defaults for the content
+ * and app folders, which are found from the repository layout so `npm start` works from anywhere.
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  /** Interface to listen on. */
+  readonly host: string;
+  /** TCP port; 0 picks a free one. */
+  readonly port: number;
+  /** Folder of the embedded database and of uploaded objects. */
+  readonly dataDir: string;
+  /** Folder of the content pack served by "/file", "/start-curriculum", "/hints" and the buckets. */
+  readonly contentDir: string;
+  /** Folder of the built learner app served at "/", or null when there is none. */
+  readonly appDir: string | null;
+  /** PostgreSQL connection address; null selects the embedded database. */
+  readonly databaseUrl: string | null;
+  /** JSON file listing the app releases answered by "/android-release/latest". */
+  readonly releasesFile: string;
+  /** Origins allowed to call the service from a browser page of another origin. */
+  readonly allowedOrigins: readonly string[];
+  /** API path prefix, "/api" unless configured. */
+  readonly apiPrefix: string;
+  /** When true, HEAD on "/file" answers 405, so the app's ranged-GET fallback can be exercised. */
+  readonly fileHeadDisabled: boolean;
+  /** When true, one line per request is printed (route pattern only, never ids or queries). */
+  readonly logRequests: boolean;
+}
+
+const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The repository root (the folder holding `backend/`). */
+export const repoRoot = resolve(backendRoot, '..');
+/** The small pack the backend's tests use, and the default until the demo pack exists. */
+export const fixturePackDir = join(backendRoot, 'test', 'fixtures', 'pack');
+
+function defaultContentDir(): string {
+  const demo = join(repoRoot, 'content', 'pack');
+  return existsSync(demo) ? demo : fixturePackDir;
+}
+
+function flag(value: string | undefined): boolean {
+  return /^(1|true|yes|on)$/i.test((value ?? '').trim());
+}
+
+function normalizePrefix(value: string | undefined): string {
+  const trimmed = (value ?? '').trim().replace(/\/+$/, '');
+  if (!trimmed) return '/api';
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+/** Reads the settings from environment variables; throws on a value that cannot be used. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const portText = (env.PORT ?? '').trim();
+  const port = portText === '' ? 8787 : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${portText}"`);
+  }
+  const dataDir = resolve(env.KELVARA_DATA_DIR?.trim() || './data');
+  const appDirSetting = env.KELVARA_APP_DIR?.trim();
+  const appDir = appDirSetting ? resolve(appDirSetting) : join(repoRoot, 'app', 'dist');
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    dataDir,
+    contentDir: env.KELVARA_CONTENT_DIR?.trim()
+      ? resolve(env.KELVARA_CONTENT_DIR.trim())
+      : defaultContentDir(),
+    appDir: existsSync(join(appDir, 'index.html')) ? appDir : null,
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    releasesFile: env.KELVARA_RELEASES_FILE?.trim()
+      ? resolve(env.KELVARA_RELEASES_FILE.trim())
+      : join(dataDir, 'releases.json'),
+    allowedOrigins: (env.KELVARA_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin.length > 0),
+    apiPrefix: normalizePrefix(env.KELVARA_API_PREFIX),
+    fileHeadDisabled: flag(env.KELVARA_FILE_HEAD_405),
+    logRequests: flag(env.KELVARA_LOG_REQUESTS),
+  };
+}
+
+/** Settings for tests and tools: the defaults with the given folders and overrides. */
+export function testSettings(overrides: Partial<Settings> & { dataDir: string }): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    contentDir: fixturePackDir,
+    appDir: null,
+    databaseUrl: null,
+    releasesFile: join(overrides.dataDir, 'releases.json'),
+    allowedOrigins: [],
+    apiPrefix: '/api',
+    fileHeadDisabled: false,
+    logRequests: false,
+    ...overrides,
+  };
+}

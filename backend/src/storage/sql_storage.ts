@@ -1,0 +1,264 @@
+import type { SqlDb } from './sql_db';
+import {
+  consentColumns,
+  feedbackColumns,
+  supervisorColumns,
+  toConsent,
+  toFeedback,
+  toSummaryRecord,
+  toSupervisor,
+  type ConsentRow,
+  type FeedbackRow,
+  type SummaryRow,
+  type SupervisorRow,
+} from './sql_rows';
+import type { ObjectStore, PairingRecord, Storage } from './storage';
+
+interface PairingRow extends SupervisorRow {
+  user_id: string;
+  p_internal_name: string | null;
+  p_comment: string | null;
+  p_ui_language: string | null;
+  paired_at_ms: number;
+}
+
+const pairingSelect = `SELECT p.user_id, p.internal_name AS p_internal_name, p.comment AS p_comment,
+  p.ui_language AS p_ui_language, p.paired_at_ms::float8 AS paired_at_ms, ${supervisorColumns}
+  FROM pairings p JOIN supervisors s ON s.id = p.supervisor_id`;
+
+function toPairing(row: PairingRow): PairingRecord {
+  return {
+    userId: row.user_id,
+    supervisor: toSupervisor(row),
+    internalName: row.p_internal_name,
+    comment: row.p_comment,
+    uiLanguage: row.p_ui_language,
+    pairedAtMs: Number(row.paired_at_ms),
+  };
+}
+
+/** The storage over any SQL database of the PostgreSQL family (PGlite or a server). */
+export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
+  return {
+    objects,
+
+    async getResumeState(userId) {
+      const rows = await db.query<{ document: string }>(
+        'SELECT document FROM resume_states WHERE user_id = $1',
+        [userId],
+      );
+      return rows[0]?.document ?? null;
+    },
+
+    async putResumeState(userId, documentJson, nowMs) {
+      await db.query(
+        `INSERT INTO resume_states (user_id, document, updated_at_ms) VALUES ($1, $2, $3)
+         ON CONFLICT (user_id) DO UPDATE SET document = EXCLUDED.document, updated_at_ms = EXCLUDED.updated_at_ms`,
+        [userId, documentJson, nowMs],
+      );
+    },
+
+    async appendLogLines(batch) {
+      if (batch.lines.length === 0) return { stored: 0, duplicates: 0 };
+      // One statement for the whole batch: the lines arrive as one JSON parameter and are
+      // inserted in their order, so read-back order is upload order.
+      const payload = JSON.stringify(
+        batch.lines.map((line, ord) => ({
+          ord,
+          line: line.text,
+          hash: line.hash,
+          kind: line.kind,
+          ts: line.tsMs,
+          session: line.session,
+          type: line.type,
+        })),
+      );
+      const rows = await db.query<{ n: number }>(
+        `WITH inserted AS (
+           INSERT INTO log_lines (channel, user_id, flavor, upload_session, line_hash, line, line_kind,
+                                  event_ts_ms, event_session, event_type, received_at_ms)
+           SELECT $1, $2, $3, $4, x.hash, x.line, x.kind, x.ts, x.session, x.type, $6
+           FROM jsonb_to_recordset($5::jsonb)
+             AS x(ord int, line text, hash text, kind text, ts bigint, session text, type text)
+           ORDER BY x.ord
+           ON CONFLICT (user_id, channel, line_hash) DO NOTHING
+           RETURNING 1
+         ) SELECT count(*)::int AS n FROM inserted`,
+        [
+          batch.channel,
+          batch.userId,
+          batch.flavor,
+          batch.uploadSession,
+          payload,
+          batch.receivedAtMs,
+        ],
+      );
+      const stored = Number(rows[0]?.n ?? 0);
+      return { stored, duplicates: batch.lines.length - stored };
+    },
+
+    async readLogLines(userId, channel) {
+      const rows = await db.query<{ line: string }>(
+        'SELECT line FROM log_lines WHERE user_id = $1 AND channel = $2 ORDER BY id',
+        [userId, channel],
+      );
+      return rows.map((row) => row.line);
+    },
+
+    async readSummaryRecords(userId) {
+      const rows = await db.query<SummaryRow>(
+        `SELECT line_kind, event_ts_ms::float8 AS event_ts_ms, event_session, event_type
+         FROM log_lines WHERE user_id = $1 AND channel = 'log' ORDER BY id`,
+        [userId],
+      );
+      return rows.map(toSummaryRecord);
+    },
+
+    async saveConsent(userId, c) {
+      await db.query(
+        `INSERT INTO consents (user_id, monitoring_on, text_version, internal_name, comment, ui_language, updated_at_ms)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (user_id) DO UPDATE SET monitoring_on = EXCLUDED.monitoring_on,
+           text_version = EXCLUDED.text_version, internal_name = EXCLUDED.internal_name,
+           comment = EXCLUDED.comment, ui_language = EXCLUDED.ui_language,
+           updated_at_ms = EXCLUDED.updated_at_ms`,
+        [
+          userId,
+          c.monitoringOn,
+          c.textVersion,
+          c.internalName,
+          c.comment,
+          c.uiLanguage,
+          c.updatedAtMs,
+        ],
+      );
+    },
+
+    async getConsent(userId) {
+      const rows = await db.query<ConsentRow>(
+        `SELECT ${consentColumns} FROM consents c WHERE c.user_id = $1`,
+        [userId],
+      );
+      return rows[0] ? toConsent(rows[0]) : null;
+    },
+
+    async createSupervisor(s) {
+      await db.query(
+        `INSERT INTO supervisors (id, email, display_name, code, token_hash, created_at_ms)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+        [s.id, s.email, s.displayName, s.code, s.tokenHash, s.createdAtMs],
+      );
+    },
+
+    async findSupervisorByEmail(email) {
+      const rows = await db.query<SupervisorRow>(
+        `SELECT ${supervisorColumns} FROM supervisors s WHERE s.email = $1`,
+        [email],
+      );
+      return rows[0] ? toSupervisor(rows[0]) : null;
+    },
+
+    async findSupervisorByTokenHash(tokenHash) {
+      const rows = await db.query<SupervisorRow>(
+        `SELECT ${supervisorColumns} FROM supervisors s WHERE s.token_hash = $1`,
+        [tokenHash],
+      );
+      return rows[0] ? toSupervisor(rows[0]) : null;
+    },
+
+    async savePairing(userId, supervisorId, d) {
+      await db.query(
+        `INSERT INTO pairings (user_id, supervisor_id, internal_name, comment, ui_language, paired_at_ms)
+         VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (user_id) DO UPDATE SET supervisor_id = EXCLUDED.supervisor_id,
+           internal_name = EXCLUDED.internal_name, comment = EXCLUDED.comment,
+           ui_language = EXCLUDED.ui_language, paired_at_ms = EXCLUDED.paired_at_ms`,
+        [userId, supervisorId, d.internalName, d.comment, d.uiLanguage, d.pairedAtMs],
+      );
+    },
+
+    async getPairing(userId) {
+      const rows = await db.query<PairingRow>(`${pairingSelect} WHERE p.user_id = $1`, [userId]);
+      return rows[0] ? toPairing(rows[0]) : null;
+    },
+
+    async listPairedLearners(supervisorId) {
+      const rows = await db.query<PairingRow & Partial<ConsentRow> & { has_consent: boolean }>(
+        `SELECT q.*, (c.user_id IS NOT NULL) AS has_consent, ${consentColumns}
+         FROM (${pairingSelect} WHERE p.supervisor_id = $1) q
+         LEFT JOIN consents c ON c.user_id = q.user_id
+         ORDER BY q.paired_at_ms, q.user_id`,
+        [supervisorId],
+      );
+      return rows.map((row) => ({
+        pairing: toPairing(row),
+        consent: row.has_consent ? toConsent(row as unknown as ConsentRow) : null,
+      }));
+    },
+
+    async addFeedback(item) {
+      const rows = await db.query<FeedbackRow>(
+        `WITH f AS (
+           INSERT INTO feedback_items (id, user_id, supervisor_id, kind, emoji, object_key, mime_type,
+             status, created_at_ms, updated_at_ms)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, 'pending', $8, $8)
+           RETURNING *
+         ) SELECT ${feedbackColumns} FROM f JOIN supervisors s ON s.id = f.supervisor_id`,
+        [
+          item.id,
+          item.userId,
+          item.supervisorId,
+          item.kind,
+          item.emoji,
+          item.objectKey,
+          item.mimeType,
+          item.createdAtMs,
+        ],
+      );
+      return toFeedback(rows[0]);
+    },
+
+    async listFeedback(userId, status, afterSeq, limit) {
+      const rows = await db.query<FeedbackRow>(
+        `SELECT ${feedbackColumns} FROM feedback_items f JOIN supervisors s ON s.id = f.supervisor_id
+         WHERE f.user_id = $1 AND ($2::text IS NULL OR f.status = $2) AND f.seq > $3
+         ORDER BY f.seq LIMIT $4`,
+        [userId, status, afterSeq, limit],
+      );
+      return rows.map(toFeedback);
+    },
+
+    async countFeedback(userId, status) {
+      const rows = await db.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM feedback_items WHERE user_id = $1 AND status = $2',
+        [userId, status],
+      );
+      return Number(rows[0]?.n ?? 0);
+    },
+
+    async getFeedback(userId, id) {
+      const rows = await db.query<FeedbackRow>(
+        `SELECT ${feedbackColumns} FROM feedback_items f JOIN supervisors s ON s.id = f.supervisor_id
+         WHERE f.user_id = $1 AND f.id = $2`,
+        [userId, id],
+      );
+      return rows[0] ? toFeedback(rows[0]) : null;
+    },
+
+    async markFeedback(userId, ids, status, nowMs) {
+      if (ids.length === 0) return 0;
+      const rows = await db.query<{ n: number }>(
+        `WITH changed AS (
+           UPDATE feedback_items SET status = $3,
+             updated_at_ms = CASE WHEN status = $3 THEN updated_at_ms ELSE $4 END
+           WHERE user_id = $1 AND id IN (SELECT jsonb_array_elements_text($2::jsonb))
+           RETURNING 1
+         ) SELECT count(*)::int AS n FROM changed`,
+        [userId, JSON.stringify(ids), status, nowMs],
+      );
+      return Number(rows[0]?.n ?? 0);
+    },
+
+    close: () => db.close(),
+  };
+}

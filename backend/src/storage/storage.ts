@@ -1,0 +1,159 @@
+/**
+ * The backend's storage: every record the service keeps, behind one interface with an embedded
+ * (PGlite) and a server (PostgreSQL) implementation. Nothing is held in memory between calls, so
+ * several instances on one database behave as one.
+ */
+
+/** Which upload endpoint a log line arrived on. */
+export type LogChannel = 'log' | 'audio';
+
+/**
+ * How a stored line counts for the day summaries: `usable` lines are read, `skipped` lines are
+ * ignored, and a `stop` line (a "ts", "session" or "type" that is present but not text) ends the
+ * reading of the learner's log, as the app's own calendar does.
+ */
+export type LineKind = 'usable' | 'skipped' | 'stop';
+
+export interface IncomingLogLine {
+  /** The line as uploaded, trimmed. */
+  readonly text: string;
+  /** SHA-256 of `text`, hex; a line is stored once per learner and channel. */
+  readonly hash: string;
+  readonly kind: LineKind;
+  /** Event time in ms since the epoch, for usable lines. */
+  readonly tsMs: number | null;
+  readonly session: string | null;
+  readonly type: string | null;
+}
+
+export interface LogBatch {
+  readonly channel: LogChannel;
+  readonly userId: string;
+  readonly flavor: string;
+  readonly uploadSession: string | null;
+  readonly lines: readonly IncomingLogLine[];
+  readonly receivedAtMs: number;
+}
+
+/** The fields of a stored line that the day summaries read, in upload order. */
+export interface SummaryRecord {
+  readonly kind: LineKind;
+  readonly tsMs: number | null;
+  readonly session: string | null;
+  readonly type: string | null;
+}
+
+export interface ConsentRecord {
+  readonly monitoringOn: boolean;
+  readonly textVersion: string;
+  readonly internalName: string | null;
+  readonly comment: string | null;
+  readonly uiLanguage: string | null;
+  readonly updatedAtMs: number;
+}
+
+export interface SupervisorRecord {
+  readonly id: string;
+  /** Lower-cased, trimmed. */
+  readonly email: string;
+  readonly displayName: string;
+  /** Five letters or digits, upper case. */
+  readonly code: string;
+  /** SHA-256 of the supervisor's access token, hex; the token itself is never stored. */
+  readonly tokenHash: string;
+  readonly createdAtMs: number;
+}
+
+export interface PairingRecord {
+  readonly userId: string;
+  readonly supervisor: SupervisorRecord;
+  readonly internalName: string | null;
+  readonly comment: string | null;
+  readonly uiLanguage: string | null;
+  readonly pairedAtMs: number;
+}
+
+export type FeedbackKind = 'emoji' | 'voice';
+export type FeedbackStatus = 'pending' | 'delivered';
+
+export interface FeedbackRecord {
+  /** Position in the queue; cursors refer to it. */
+  readonly seq: number;
+  readonly id: string;
+  readonly userId: string;
+  readonly supervisorId: string;
+  readonly kind: FeedbackKind;
+  readonly emoji: string | null;
+  /** Key of the voice recording in the object store. */
+  readonly objectKey: string | null;
+  readonly mimeType: string | null;
+  readonly status: FeedbackStatus;
+  readonly createdAtMs: number;
+  readonly updatedAtMs: number;
+  /** Display name of the supervisor who sent it. */
+  readonly supervisorName: string;
+}
+
+export type NewFeedback = Omit<FeedbackRecord, 'seq' | 'status' | 'updatedAtMs' | 'supervisorName'>;
+
+/** Uploaded objects (voice messages), addressed by keys the backend makes itself. */
+export interface ObjectStore {
+  put(key: string, bytes: Uint8Array): Promise<void>;
+  /** The object's bytes, or null when there is none. */
+  get(key: string): Promise<Uint8Array | null>;
+}
+
+export interface Storage {
+  /** The learner's stored resume-state document (JSON text), or null. */
+  getResumeState(userId: string): Promise<string | null>;
+  /** Replaces the learner's resume-state document. */
+  putResumeState(userId: string, documentJson: string, nowMs: number): Promise<void>;
+
+  /** Stores the batch's lines in order; a line already stored for the learner is skipped. */
+  appendLogLines(batch: LogBatch): Promise<{ stored: number; duplicates: number }>;
+  /** The learner's lines of one channel, in upload order. */
+  readLogLines(userId: string, channel: LogChannel): Promise<string[]>;
+  /** The learner's "/log" lines reduced to what the day summaries need, in upload order. */
+  readSummaryRecords(userId: string): Promise<SummaryRecord[]>;
+
+  saveConsent(userId: string, consent: ConsentRecord): Promise<void>;
+  getConsent(userId: string): Promise<ConsentRecord | null>;
+
+  /** Creates a supervisor; fails when the e-mail address is taken. */
+  createSupervisor(supervisor: SupervisorRecord): Promise<void>;
+  findSupervisorByEmail(email: string): Promise<SupervisorRecord | null>;
+  findSupervisorByTokenHash(tokenHash: string): Promise<SupervisorRecord | null>;
+
+  /** Pairs the learner with the supervisor, replacing an earlier pairing. */
+  savePairing(
+    userId: string,
+    supervisorId: string,
+    details: Pick<PairingRecord, 'internalName' | 'comment' | 'uiLanguage' | 'pairedAtMs'>,
+  ): Promise<void>;
+  getPairing(userId: string): Promise<PairingRecord | null>;
+  /** The learners paired with a supervisor, with their consent (null when none was given). */
+  listPairedLearners(
+    supervisorId: string,
+  ): Promise<Array<{ pairing: PairingRecord; consent: ConsentRecord | null }>>;
+
+  addFeedback(item: NewFeedback): Promise<FeedbackRecord>;
+  /** The learner's feedback after `afterSeq`, oldest first; `status` null means every status. */
+  listFeedback(
+    userId: string,
+    status: FeedbackStatus | null,
+    afterSeq: number,
+    limit: number,
+  ): Promise<FeedbackRecord[]>;
+  countFeedback(userId: string, status: FeedbackStatus): Promise<number>;
+  getFeedback(userId: string, id: string): Promise<FeedbackRecord | null>;
+  /** Sets the status of the learner's items among `ids`; answers how many exist. */
+  markFeedback(
+    userId: string,
+    ids: readonly string[],
+    status: FeedbackStatus,
+    nowMs: number,
+  ): Promise<number>;
+
+  readonly objects: ObjectStore;
+  close(): Promise<void>;
+}
