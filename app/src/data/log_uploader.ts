@@ -47,7 +47,7 @@ export class LogUploader {
     if (lines.length === 0) return true;
     const raw = new TextEncoder().encode(`${lines.join('\n')}\n`);
     const headers: Record<string, string> = { 'content-type': 'application/x-ndjson' };
-    let body = raw;
+    let body: Uint8Array = raw;
     try {
       body = this.compress(raw);
       headers['content-encoding'] = 'gzip';
