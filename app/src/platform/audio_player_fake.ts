@@ -83,6 +83,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._settle((pending) => pending.resolve());
   }
 
+  /** Moves the position without a state change (some platforms report position first). */
+  setPosition(positionMs: number): void {
+    this._positionMs = positionMs;
+  }
+
   /** Ends the current playback as if it reached its end. */
   complete(): void {
     this._setState('completed');
