@@ -1,0 +1,163 @@
+/**
+ * Operations of the app state for a won race: the 5-second celebration that holds the trial loop,
+ * the tint of the track for the winner, the move to the next mountain theme and its storage.
+ * They work on a narrow view of the state (`MountainCelebrationHost`) so they can be tested with
+ * a small fake; the app state implements that interface with the same field names.
+ */
+import {
+  mountainDayKey,
+  nextThemeIndex,
+  type MountainThemeCycleSnapshot,
+} from '../logic/mountain_background_cycle';
+
+export const MountainCelebrationResumeAction = {
+  none: 'none',
+  /** A comprehension answer was held; go to the next trial. */
+  nextTrial: 'nextTrial',
+  /** A naming attempt ended; run its advance. */
+  advanceNaming: 'advanceNaming',
+} as const;
+export type MountainCelebrationResumeAction =
+  (typeof MountainCelebrationResumeAction)[keyof typeof MountainCelebrationResumeAction];
+
+/** Length of the celebration and delay of the theme advance. */
+export const MOUNTAIN_CELEBRATION_MS = 5000;
+
+/** A started one-shot timer. */
+export interface OneShotTimer {
+  cancel(): void;
+}
+
+/** The parts of the app state that the celebration reads and writes. */
+export interface MountainCelebrationHost {
+  /** A celebration is running. */
+  _mountainCelebrating: boolean;
+  /** What to do when the celebration ends. */
+  _mountainResumeAction: MountainCelebrationResumeAction;
+  _mountainCelebrationTimer: OneShotTimer | null;
+  /** Day of `_mountainThemeIndex` ("YYYY-MM-DD"); empty or null before the first load. */
+  _mountainThemeDayKey: string | null;
+  /** Theme index 0..3. */
+  _mountainThemeIndex: number;
+  /** Winner of the running celebration (true learner, false rival); null otherwise. */
+  _pendingThemeAdvance: boolean | null;
+  _mountainThemeTimer: OneShotTimer | null;
+  readonly _mountainThemeCycleStore: {
+    loadForToday(): Promise<MountainThemeCycleSnapshot>;
+    saveForToday(dayKey: string, index: number): Promise<void>;
+  };
+  /** Event logging is ready. */
+  readonly _loggingEnabled: boolean;
+  /** Session language. */
+  readonly _lang: string;
+  readonly logger: { log(type: string, fields: Record<string, unknown>): unknown };
+  /** The screen still exists (not disposed). */
+  readonly mounted: boolean;
+  _playFanfare(): unknown;
+  /** Stores the onboarding snapshot, with the race's current win counts. */
+  _saveOnboardingSnapshot(): unknown;
+  _advanceAfterNamingAttempt(): unknown;
+  _gotoNextTrial(): unknown;
+  /** One screen update for the fields changed just before. */
+  notify(): void;
+  startTimer(delayMs: number, callback: () => void): OneShotTimer;
+  now(): Date;
+}
+
+/** Fire and forget: a failing effect (fanfare, snapshot, store) must not break the celebration. */
+function detach(run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch(() => undefined);
+  } catch {
+    // Synchronous failures are as irrelevant here as asynchronous ones.
+  }
+}
+
+/** Starts the celebration of a win (`youWon` true for the learner). */
+export function _startMountainCelebration(host: MountainCelebrationHost, youWon: boolean): void {
+  if (host._loggingEnabled) {
+    detach(() => host.logger.log('win', { side: youWon ? 'you' : 'rival', lang: host._lang }));
+  }
+  host._mountainCelebrationTimer?.cancel();
+  host._mountainCelebrationTimer = null;
+  host._mountainCelebrating = true;
+  host.notify();
+  detach(() => host._playFanfare());
+  detach(() => host._saveOnboardingSnapshot());
+  _queueMountainThemeAdvance(host, youWon);
+  host._mountainCelebrationTimer = host.startTimer(MOUNTAIN_CELEBRATION_MS, () => {
+    host._mountainCelebrationTimer = null;
+    if (!host.mounted) return;
+    const action = host._mountainResumeAction;
+    host._mountainCelebrating = false;
+    host._mountainResumeAction = MountainCelebrationResumeAction.none;
+    host.notify();
+    if (action === MountainCelebrationResumeAction.advanceNaming) {
+      host._advanceAfterNamingAttempt();
+    } else if (action === MountainCelebrationResumeAction.nextTrial) {
+      host._gotoNextTrial();
+    }
+  });
+}
+
+/** Tints the track for the winner and, 5 s later, moves to the next theme and stores it. */
+export function _queueMountainThemeAdvance(host: MountainCelebrationHost, youWon: boolean): void {
+  const today = mountainDayKey(host.now());
+  if (today !== host._mountainThemeDayKey) {
+    host._mountainThemeDayKey = today;
+    host._mountainThemeIndex = 0;
+  }
+  host._mountainThemeTimer?.cancel();
+  host._mountainThemeTimer = null;
+  host._pendingThemeAdvance = youWon;
+  host.notify();
+  host._mountainThemeTimer = host.startTimer(MOUNTAIN_CELEBRATION_MS, () => {
+    host._mountainThemeTimer = null;
+    if (!host.mounted) return;
+    const key = mountainDayKey(host.now());
+    const index = nextThemeIndex(host._mountainThemeIndex);
+    host._mountainThemeDayKey = key;
+    host._mountainThemeIndex = index;
+    host._pendingThemeAdvance = null;
+    host.notify();
+    detach(() => host._mountainThemeCycleStore.saveForToday(key, index));
+  });
+}
+
+/**
+ * Holds what the trial loop wanted to do until the celebration ends. A naming advance always wins
+ * over a held comprehension advance; otherwise the first held action stays.
+ */
+export function _queueResumeAfterMountainCelebration(
+  host: MountainCelebrationHost,
+  action: MountainCelebrationResumeAction,
+): void {
+  if (!host._mountainCelebrating) return;
+  if (action === MountainCelebrationResumeAction.advanceNaming) {
+    host._mountainResumeAction = action;
+  } else if (host._mountainResumeAction === MountainCelebrationResumeAction.none) {
+    host._mountainResumeAction = action;
+  }
+}
+
+/**
+ * Ends a celebration without releasing the held action (leaving the session, disposal). The
+ * theme timer is left running: the win happened, so the day's cycle still moves on.
+ */
+export function _clearMountainCelebrationState(host: MountainCelebrationHost): void {
+  host._mountainCelebrationTimer?.cancel();
+  host._mountainCelebrationTimer = null;
+  host._mountainResumeAction = MountainCelebrationResumeAction.none;
+  host._mountainCelebrating = false;
+  host._pendingThemeAdvance = null;
+}
+
+/** Loads today's theme (start-up and each return to the foreground). */
+export async function _loadMountainThemeCycle(host: MountainCelebrationHost): Promise<void> {
+  const snapshot = await host._mountainThemeCycleStore.loadForToday();
+  if (!host.mounted) return;
+  host._mountainThemeDayKey = snapshot.dayKey;
+  host._mountainThemeIndex = snapshot.themeIndex;
+  host._pendingThemeAdvance = null;
+  host.notify();
+}
