@@ -199,6 +199,25 @@ describe('HtmlAudioPlayer', () => {
     expect(element.log.length).toBe(count);
   });
 
+  it('leaves a play that is still loading alone', async () => {
+    const { element, player } = setUp();
+    void player.play({ kind: 'url', url: 'https://x/a.mp3' });
+    await tick();
+    await player.primeForUserGesture();
+    expect(element.src).toBe('https://x/a.mp3');
+    expect(element.log).toEqual(['pause', 'play https://x/a.mp3']);
+  });
+
+  it('needs no unlock once the element has played', async () => {
+    const { element, player } = setUp();
+    void player.play({ kind: 'url', url: 'https://x/a.mp3' });
+    await tick();
+    element.begin();
+    element.finish();
+    await player.primeForUserGesture();
+    expect(element.log.some((line) => line.startsWith('play data:'))).toBe(false);
+  });
+
   it('lets a real play win over an unlock still in flight', async () => {
     const { element, player } = setUp();
     void player.primeForUserGesture();

@@ -108,33 +108,51 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._el.volume = this._volume;
   }
 
-  async play(source: AudioSource): Promise<void> {
-    this._check();
+  play(source: AudioSource): Promise<void> {
+    try {
+      this._check();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this._supersede();
     const generation = ++this._generation;
-    this._el.pause();
-    this._setState('stopped');
-    const key = this._keyOf(source);
-    // Reuse a loaded source only while it is healthy; a failed or stalled one loads afresh.
-    const reusable = key !== null && key === this._loadedKey && this._el.readyState >= 2;
-    if (!reusable) {
-      const url = await this._urlFor(source);
-      if (generation !== this._generation || this._state === 'disposed') {
-        if (url.revocable) this._blobUrls.revokeObjectURL(url.url);
-        return;
-      }
-      this._unload();
-      this._el.src = url.url;
-      this._loadedKey = key;
-      if (url.revocable) this._objectUrl = url.url;
-    } else {
-      this._rewind();
-    }
-    this._el.volume = this._volume;
-    this._el.loop = this._releaseMode === 'loop';
     const started = new Promise<void>((resolve, reject) => {
       this._pending = { generation, resolve, reject };
     });
+    this._el.pause();
+    this._setState('stopped');
+    void this._load(source, generation).then(
+      (loaded) => {
+        if (loaded) this._start(generation);
+      },
+      (error: unknown) => this._settle(generation, (pending) => pending.reject(error)),
+    );
+    return started;
+  }
+
+  /** Puts the source on the element; false when a newer call took over meanwhile. */
+  private async _load(source: AudioSource, generation: number): Promise<boolean> {
+    const key = this._keyOf(source);
+    // Reuse a loaded source only while it is healthy; a failed or stalled one loads afresh.
+    if (key !== null && key === this._loadedKey && this._el.readyState >= 2) {
+      this._rewind();
+      return true;
+    }
+    const url = await this._urlFor(source);
+    if (generation !== this._generation || this._state === 'disposed') {
+      if (url.revocable) this._blobUrls.revokeObjectURL(url.url);
+      return false;
+    }
+    this._unload();
+    this._el.src = url.url;
+    this._loadedKey = key;
+    if (url.revocable) this._objectUrl = url.url;
+    return true;
+  }
+
+  private _start(generation: number): void {
+    this._el.volume = this._volume;
+    this._el.loop = this._releaseMode === 'loop';
     let request: Promise<void> | undefined;
     try {
       request = this._el.play();
@@ -145,7 +163,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
       () => this._settle(generation, (pending) => pending.resolve()),
       (error: unknown) => this._settle(generation, (pending) => pending.reject(error)),
     );
-    return started;
   }
 
   async stop(): Promise<void> {
@@ -175,7 +192,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   primeForUserGesture(): Promise<void> {
-    if (this._unlocked || this._state === 'disposed' || this._state === 'playing') {
+    // A play on its way was not refused, so the element needs no unlock; replacing its source
+    // with the silent clip would cut that play off.
+    const busy = this._pending !== null || this._state === 'playing';
+    if (this._unlocked || busy || this._state === 'disposed') {
       return Promise.resolve();
     }
     const generation = this._generation;
@@ -286,6 +306,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private _onPlaying(): void {
     if (this._loadedKey === primeKey || this._state === 'disposed') return;
+    this._unlocked = true;
     this._setState('playing');
     this._settle(this._generation, (pending) => pending.resolve());
   }
