@@ -186,6 +186,5 @@ describe('ItemPresentationPolicy with a scripted learner', () => {
     expect(seen.refills).toBeGreaterThan(0);
     expect(seen.blocks).toBeGreaterThan(1);
     expect(policy.curriculumExhausted).toBe(true);
-    console.log(`[test][property] seed=${seed} ${JSON.stringify(seen)}`);
   });
 });
