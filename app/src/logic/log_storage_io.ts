@@ -1,0 +1,34 @@
+import type { DocumentsDirectory } from '../platform/documents';
+
+/** The local event log: one JSON object per line, only ever appended to. */
+export const eventLogPath = 'logs/events.ndjson';
+
+export class LogStorage {
+  constructor(private readonly documents: DocumentsDirectory) {}
+
+  /** Checks once that the log's folder can be used; rejects when the documents directory cannot. */
+  async init(): Promise<void> {
+    await this.documents.list('logs');
+  }
+
+  /** The path of the log file. */
+  _file(): string {
+    return eventLogPath;
+  }
+
+  /** Appends one line; trailing white space is removed and an empty line is not written. */
+  async appendLine(line: string): Promise<void> {
+    const trimmed = line.trimEnd();
+    if (trimmed === '') return;
+    await this.documents.appendText(this._file(), `${trimmed}\n`);
+  }
+
+  /** Every line in order; empty when the file does not exist. Read errors reach the caller. */
+  async readLines(): Promise<string[]> {
+    const text = await this.documents.readText(this._file());
+    if (text === null || text === '') return [];
+    const lines = text.split('\n');
+    if (lines[lines.length - 1] === '') lines.pop();
+    return lines;
+  }
+}
