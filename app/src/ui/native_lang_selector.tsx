@@ -1,0 +1,129 @@
+/**
+ * The native language for the chosen module: a check button for "none", then the flags, an
+ * arrow and the flag of the language being learnt ("my language leads to the one I learn").
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { activeFlavor } from '../flavor_config';
+import { Icon } from './icons';
+import { AssetImage } from './images';
+import { flagFor, languageName, offeredLanguages } from './languages';
+import { flagButtonSize, logoBoxFor } from './selector_layout';
+import { uiLabel } from './ui_labels';
+import { normalizeUiLang, textDirection } from './ui_text';
+import { useWindowSize } from './use_window_size';
+import './selectors.css';
+
+export interface NativeLangSelectorProps {
+  /** The learning language; its flag ends the row. */
+  readonly lang: string;
+  /** The chosen native language, or null for none (the check button). */
+  readonly onSelect: (code: string | null) => void;
+  readonly logoAsset?: string;
+  /**
+   * When the app continues by itself after a delay, its length: the check button shows the
+   * remaining time. Purely visual; the app owns the timer.
+   */
+  readonly autoContinueMs?: number;
+}
+
+export interface FlagButtonProps {
+  readonly flag: string;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly size: number;
+  readonly fontSize: number;
+  readonly lang?: string;
+}
+
+export function _FlagButton({
+  flag,
+  label,
+  onTap,
+  size,
+  fontSize,
+  lang,
+}: FlagButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className="kv-flag-tile kv-flag-button"
+      style={{ width: size, height: size, fontSize }}
+      aria-label={label}
+      title={label}
+      lang={lang}
+      onClick={onTap}
+    >
+      <span aria-hidden="true">{flag}</span>
+    </button>
+  );
+}
+
+export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
+  const { width, height } = useWindowSize();
+  const logo = logoBoxFor(width, height);
+  const tile = flagButtonSize(width, height);
+  const lang = normalizeUiLang(props.lang);
+  const learningFlag = flagFor(lang);
+  const dir = textDirection(lang);
+  const countdown: CSSProperties | undefined = props.autoContinueMs
+    ? ({ '--kv-countdown': `${props.autoContinueMs}ms` } as CSSProperties)
+    : undefined;
+
+  return (
+    <div className="kv-selector kv-selector-scroll">
+      <AssetImage
+        asset={props.logoAsset ?? activeFlavor.logoAsset}
+        alt={activeFlavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
+        className="kv-logo"
+        style={{ width: logo.width, height: logo.height }}
+        fallback={<div style={{ width: logo.width, height: logo.height }} />}
+      />
+      <h1 className="kv-sr-only" dir={dir}>
+        {uiLabel('choose_native_language', lang)}
+      </h1>
+      <button
+        type="button"
+        className={`kv-check-button ${countdown ? 'kv-check-countdown' : ''}`}
+        style={countdown}
+        aria-label={uiLabel('no_native_language', lang)}
+        title={uiLabel('no_native_language', lang)}
+        onClick={() => props.onSelect(null)}
+      >
+        <Icon name="check" size={56} strokeWidth={3} color="#1b2530" />
+      </button>
+      <div className="kv-native-row">
+        <div
+          className="kv-native-flags"
+          role="group"
+          aria-label={uiLabel('choose_native_language', lang)}
+        >
+          {offeredLanguages.map((code) => (
+            <_FlagButton
+              key={code}
+              flag={flagFor(code) ?? code}
+              label={languageName(code)}
+              lang={code}
+              size={tile}
+              fontSize={0.5 * tile}
+              onTap={() => props.onSelect(code)}
+            />
+          ))}
+        </div>
+        <div
+          className="kv-native-target"
+          aria-label={`${uiLabel('learning_language', lang)}: ${languageName(lang)}`}
+          role="img"
+        >
+          <Icon name="arrowForward" size={36} strokeWidth={2.5} color="#1b2530" />
+          <span
+            className="kv-native-target-flag"
+            style={{ fontSize: 0.5 * tile * 1.2 }}
+            aria-hidden="true"
+          >
+            {learningFlag ?? lang}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

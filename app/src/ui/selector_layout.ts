@@ -1,0 +1,48 @@
+/** Sizes of the language selectors and the module selection by screen size. */
+
+export interface LogoBox {
+  readonly width: number;
+  readonly height: number;
+}
+
+export function isLandscape(width: number, height: number): boolean {
+  return width > height;
+}
+
+/** The logo: above the content in portrait, to its left in landscape. */
+export function logoBoxFor(width: number, height: number): LogoBox {
+  return isLandscape(width, height)
+    ? { width: 0.4 * width, height: 0.16 * height }
+    : { width: 0.85 * width, height: 0.2 * height };
+}
+
+export interface LangGridLayout {
+  readonly landscape: boolean;
+  readonly tile: number;
+  readonly fontSize: number;
+  readonly spacing: number;
+  readonly perRow: number;
+}
+
+/** Tiles per row: as many as fit the available width, at least one. */
+export function tilesPerRow(available: number, tile: number, spacing: number): number {
+  return Math.max(1, Math.floor((available + spacing) / (tile + spacing)));
+}
+
+export function langGridLayout(width: number, height: number, available: number): LangGridLayout {
+  const landscape = isLandscape(width, height);
+  const tile = landscape ? Math.min(84, 0.2 * height) : 96;
+  const spacing = landscape ? 16 : 24;
+  return {
+    landscape,
+    tile,
+    fontSize: 0.48 * tile,
+    spacing,
+    perRow: tilesPerRow(available, tile, spacing),
+  };
+}
+
+/** Side of a flag button of the native-language selector. */
+export function flagButtonSize(width: number, height: number): number {
+  return isLandscape(width, height) ? Math.min(56, 0.16 * height) : 64;
+}

@@ -1,0 +1,128 @@
+/**
+ * The trial view: race track, the main element (naming picture or the two pictures), the word
+ * card and the dashboard row, with the session menu in the lower left corner.
+ */
+import type { ReactNode } from 'react';
+import { DashboardButtonRow } from '../dashboard_button';
+import { NamingView } from './naming_view';
+import { _SessionMenuButton, type SessionMenuButtonProps } from './session_menu_button';
+import { namingControlLabels, type NamingControlLabels } from './session_texts';
+import type { TrialViewModel } from './session_view_model';
+import { TrialOptionsRow } from './trial_options_row';
+import { WordCard } from './word_card';
+
+export interface SessionBodyProps {
+  readonly model: TrialViewModel;
+  /** The race track; held to `model.trackMaxHeight` when there is one. */
+  readonly track?: ReactNode;
+  readonly lang: string;
+  readonly nativeLang: string | null;
+  readonly micStage: number;
+  readonly micOn: boolean;
+  readonly recordingPaused: boolean;
+  readonly micPrimed: boolean;
+  readonly liveTranscript: string;
+  /** Labels of the naming controls; the built-in table in native/learning language by default. */
+  readonly namingLabels?: NamingControlLabels;
+  readonly onSelect: (left: boolean) => void;
+  readonly onStartNaming: () => void;
+  readonly onOpenMicSettings: () => void;
+  readonly onWithoutMic: () => void;
+  readonly onTogglePhonetics: (shown: boolean) => void;
+  readonly onAudioHint: () => void;
+  readonly onToggleHints: () => void;
+  /** The dashboard action (trophy and session menu). */
+  readonly onDashboard: () => Promise<void> | void;
+  readonly onToggleNamingPause: () => void;
+  readonly sessionMenu: Omit<SessionMenuButtonProps, 'onOpenDashboard' | 'lang'>;
+}
+
+export function SessionBody(props: SessionBodyProps): ReactNode {
+  const m = props.model;
+  const labels = props.namingLabels ?? namingControlLabels(props.nativeLang, props.lang);
+  return (
+    <div
+      className={`kv-session-body ${m.landscape ? 'kv-session-landscape' : 'kv-session-portrait'} ${m.namingLayout ? 'kv-session-naming' : ''}`}
+    >
+      <div className="kv-session-column">
+        <div
+          className="kv-track-slot"
+          style={
+            m.trackMaxHeight !== null
+              ? { maxHeight: m.trackMaxHeight, height: m.trackMaxHeight }
+              : undefined
+          }
+        >
+          {props.track}
+        </div>
+        {m.namingLayout ? (
+          <NamingView
+            image={m.trial.targetImage}
+            pictureSize={m.pictureSize}
+            frame={m.namingFrame}
+            placeholder={m.placeholder}
+            busy={m.namingBusy}
+            liveTranscript={props.liveTranscript}
+            controlsShown={m.namingControlsShown}
+            micPrimed={props.micPrimed}
+            labels={labels}
+            labelLanguage={props.nativeLang ?? props.lang}
+            onStartNaming={props.onStartNaming}
+            onOpenMicSettings={props.onOpenMicSettings}
+            onWithoutMic={props.onWithoutMic}
+            lang={m.displayLanguage}
+          />
+        ) : (
+          <TrialOptionsRow
+            leftImage={m.leftImage}
+            rightImage={m.rightImage}
+            leftFrame={m.leftFrame}
+            rightFrame={m.rightFrame}
+            pictureSize={m.pictureSize}
+            tappable={m.optionsTappable}
+            onSelect={props.onSelect}
+            lang={m.displayLanguage}
+          />
+        )}
+        <WordCard
+          text={m.item.text}
+          phonetic={m.item.phonetic}
+          nativeText={m.item.nativeText}
+          wordVisible={m.wordVisible}
+          phoneticsAvailable={m.phoneticsAvailable}
+          phoneticsShown={m.phoneticsShown}
+          nativeShown={m.nativeShown}
+          audioHintButtonShown={m.audioHintButtonShown}
+          hintButtonShown={m.hintButtonShown}
+          hintPanelOpen={m.hintPanelOpen}
+          hintLabel={m.hintLabel}
+          hints={m.resolvedHints}
+          lang={props.lang}
+          nativeLang={props.nativeLang}
+          onTogglePhonetics={props.onTogglePhonetics}
+          onAudioHint={props.onAudioHint}
+          onToggleHints={props.onToggleHints}
+        />
+        <div style={{ height: m.namingLayout ? 4 : 12 }} />
+        <DashboardButtonRow
+          showTrophy={m.dashboardRow.showTrophy}
+          onDashboard={() => void props.onDashboard()}
+          showMicButton={m.dashboardRow.showMicButton}
+          wiggle={m.dashboardRow.wiggle}
+          micStage={props.micStage}
+          micOn={props.micOn}
+          recordingPaused={props.recordingPaused}
+          onMicTap={props.onToggleNamingPause}
+          lang={m.displayLanguage}
+        />
+      </div>
+      <div className="kv-session-menu-anchor">
+        <_SessionMenuButton
+          {...props.sessionMenu}
+          onOpenDashboard={props.onDashboard}
+          lang={m.displayLanguage}
+        />
+      </div>
+    </div>
+  );
+}

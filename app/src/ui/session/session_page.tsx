@@ -1,0 +1,118 @@
+/** The session page: loading, errors, waiting, the tap primer or the trial view. */
+import type { ReactNode } from 'react';
+import { Icon } from '../icons';
+import { AssetImage } from '../images';
+import { MicProgressBar } from '../mic_progress_bar';
+import { SessionBody, type SessionBodyProps } from './session_body';
+import type { SessionPageView } from './session_view_model';
+import { TapPrimerPanel } from './tap_primer_panel';
+import './session.css';
+
+export interface SessionPageProps {
+  /** `buildSessionPageView` of the state. */
+  readonly view: SessionPageView;
+  /** Everything the trial view needs besides its model. */
+  readonly body: Omit<SessionBodyProps, 'model'>;
+  /** "Worker anpassen": `_openSettings`. */
+  readonly onOpenSettings: () => void;
+  /** "Erneut versuchen": re-apply the current slot, else load again. */
+  readonly onRetry: () => void;
+  /** `_dismissTapPrimer(byTap)`. */
+  readonly onDismissTapPrimer: (byTap: boolean) => void;
+  /** Shows the microphone stage bar at the bottom. */
+  readonly namingInProgress: boolean;
+}
+
+function Content({ props }: { props: SessionPageProps }): ReactNode {
+  const view = props.view;
+  switch (view.kind) {
+    case 'loading':
+      return (
+        <div className="kv-center" role="status" aria-live="polite">
+          {view.showDownloadPicture && (
+            <AssetImage asset="assets/icons/download.webp" alt="" width={200} height={200} />
+          )}
+          <span className="kv-spinner" aria-label="Lädt" />
+        </div>
+      );
+    case 'error':
+      return (
+        <div className="kv-center" role="alert" lang="de">
+          <p className="kv-message">{view.text}</p>
+        </div>
+      );
+    case 'empty':
+      return (
+        <div className="kv-center" lang="de">
+          <p className="kv-message">Keine Items geladen.</p>
+          <button type="button" className="kv-btn kv-btn-outlined" onClick={props.onOpenSettings}>
+            <Icon name="settings" size={20} />
+            Worker anpassen
+          </button>
+          {view.errors.length > 0 && (
+            <div className="kv-load-errors">
+              <p className="kv-load-errors-heading">Fehler beim Laden:</p>
+              <ul className="kv-load-errors-list">
+                {view.errors.map((error, i) => (
+                  <li key={i}>{error}</li>
+                ))}
+              </ul>
+            </div>
+          )}
+        </div>
+      );
+    case 'noTrial':
+      if (view.smallSpinnerOnly) {
+        return (
+          <div className="kv-center">
+            <span className="kv-spinner kv-spinner-small" role="status" aria-label="Lädt" />
+          </div>
+        );
+      }
+      return (
+        <div className="kv-center" lang="de">
+          <p className="kv-message">Trial lädt…</p>
+          <button type="button" className="kv-btn kv-btn-outlined" onClick={props.onRetry}>
+            <Icon name="refresh" size={20} />
+            Erneut versuchen
+          </button>
+        </div>
+      );
+    case 'tapPrimer':
+      return null;
+    case 'trial':
+      return <SessionBody model={view.model} {...props.body} />;
+  }
+}
+
+export function SessionPage(props: SessionPageProps): ReactNode {
+  if (props.view.kind === 'tapPrimer') {
+    return (
+      <TapPrimerPanel
+        onDismiss={props.onDismissTapPrimer}
+        nativeLang={props.body.nativeLang}
+        lang={props.body.lang}
+      />
+    );
+  }
+  const trial = props.view.kind === 'trial' ? props.view.model : null;
+  const scrolls = trial ? trial.scrolls : true;
+  return (
+    <div className="kv-session-page">
+      <main className={`kv-session-scroll ${scrolls ? '' : 'kv-session-fixed'}`}>
+        <Content props={props} />
+      </main>
+      {props.namingInProgress && (
+        <div className="kv-mic-panel">
+          <MicProgressBar
+            micStage={props.body.micStage}
+            micOn={props.body.micOn}
+            recordingPaused={props.body.recordingPaused}
+            durations={[3, 2, 2]}
+            lang={trial?.displayLanguage}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,294 @@
+/**
+ * Derived values of the session page: which case the page shows and, for a trial, every layout
+ * rule that depends on the state (placeholder, naming layout, picture size, word visibility,
+ * phonetics, native text, hints, answer frames). Pure: the views only render what this says.
+ */
+import type { ItemData, PresentationMode, Trial } from '../../data/models';
+import { normalizeUiLang } from '../ui_text';
+
+/** One hint as the hint panel shows it. */
+export interface HintView {
+  readonly id: string;
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly examples: readonly string[];
+}
+
+/** What the view model needs of a loaded hint pack. */
+export interface HintPackView {
+  readonly l1: string;
+  readonly l2: string;
+  /** Contents for the ids in their order; missing ids skipped, repeats kept. */
+  hintsForIds(ids: readonly string[]): readonly HintView[];
+}
+
+/** The voice-state fields the session page reads. */
+export interface SessionVoiceView {
+  readonly namingInProgress: boolean;
+  readonly namingHold: boolean;
+  readonly namingOutcome: boolean | null;
+  readonly namingCorrectDetected: boolean;
+  readonly micPrimed: boolean;
+  readonly micDenied: boolean;
+  readonly micPermanentlyDenied: boolean;
+  readonly speechPermanentlyDenied: boolean;
+  readonly micOn: boolean;
+  /** −1 idle, 0 first listening window, 1 hint, 2 second listening window. */
+  readonly micStage: number;
+  readonly recordingPaused: boolean;
+  readonly liveTranscript: string;
+}
+
+/** Everything the session page is built from: plain values taken from the app state. */
+export interface SessionViewInput {
+  readonly loading: boolean;
+  readonly loadGeneration: number;
+  readonly loadError: string | null;
+  readonly loadErrors: readonly string[];
+  readonly trialBufferEmpty: boolean;
+  readonly batchLoading: boolean;
+  readonly currentTrial: Trial | null;
+  readonly lastTrial: Trial | null;
+  readonly currentSlotMode: PresentationMode;
+  readonly namingBlockActive: boolean;
+  readonly advancePending: boolean;
+  readonly namingAutoStartScheduled: boolean;
+  readonly answerLocked: boolean;
+  readonly answeredLeft: boolean | null;
+  readonly tapPrimerVisible: boolean;
+  /** Lengths of the comprehension and naming results of this session, added. */
+  readonly trialsAnswered: number;
+  readonly presentationCounts: ReadonlyMap<string, number>;
+  readonly nativePresentationCounts: ReadonlyMap<string, number>;
+  readonly phoneticsHidden: boolean;
+  readonly phoneticsCountdown: number;
+  readonly openHintUuid: string | null;
+  readonly hintPack: HintPackView | null;
+  readonly lang: string;
+  readonly nativeLang: string | null;
+  readonly voice: SessionVoiceView;
+  readonly raceStarted: boolean;
+  readonly winsYou: number;
+  readonly winsRival: number;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  /** Top plus bottom safe-area inset. */
+  readonly safeAreaVertical?: number;
+}
+
+/** Frame of one picture of a comprehension trial. */
+export type OptionFrame = 'neutral' | 'target' | 'tappedTarget' | 'tappedWrong';
+/** Frame of the naming picture. */
+export type NamingFrame = 'neutral' | 'correct' | 'incorrect';
+
+export interface TrialViewModel {
+  readonly trial: Trial;
+  readonly item: ItemData;
+  readonly placeholder: boolean;
+  readonly namingLayout: boolean;
+  readonly landscape: boolean;
+  readonly pictureSize: number;
+  readonly wordVisible: boolean;
+  readonly phoneticsAvailable: boolean;
+  readonly phoneticsShown: boolean;
+  readonly nativeShown: boolean;
+  readonly hintLabel: string;
+  readonly hintsAvailable: boolean;
+  readonly resolvedHints: readonly HintView[];
+  readonly hintButtonShown: boolean;
+  readonly hintPanelOpen: boolean;
+  readonly audioHintButtonShown: boolean;
+  readonly raceStarted: boolean;
+  readonly leftImage: Uint8Array;
+  readonly rightImage: Uint8Array;
+  readonly leftFrame: OptionFrame;
+  readonly rightFrame: OptionFrame;
+  readonly optionsTappable: boolean;
+  readonly namingFrame: NamingFrame;
+  readonly namingBusy: boolean;
+  readonly namingControlsShown: boolean;
+  /** Height limit of the race track; null when it may take its natural height. */
+  readonly trackMaxHeight: number | null;
+  readonly scrolls: boolean;
+  readonly displayLanguage: string;
+  readonly dashboardRow: {
+    readonly showTrophy: boolean;
+    readonly showMicButton: boolean;
+    readonly wiggle: boolean;
+  };
+}
+
+export type SessionPageView =
+  | { readonly kind: 'loading'; readonly showDownloadPicture: boolean }
+  | { readonly kind: 'error'; readonly text: string }
+  | { readonly kind: 'empty'; readonly errors: readonly string[] }
+  | { readonly kind: 'noTrial'; readonly smallSpinnerOnly: boolean }
+  | { readonly kind: 'tapPrimer' }
+  | { readonly kind: 'trial'; readonly model: TrialViewModel };
+
+const phoneticLanguages = new Set(['el', 'ar', 'ru', 'zh', 'hi', 'ja']);
+
+/** min(0.38·h, 320) in portrait; landscape also caps at 0.55·w. */
+export function pictureSizeFor(width: number, height: number): number {
+  if (width <= height) return Math.min(0.38 * height, 320);
+  return Math.min(0.38 * height, 0.55 * width, 320);
+}
+
+export function isNamingLayout(i: SessionViewInput): boolean {
+  return (
+    i.currentSlotMode === 'naming' ||
+    i.voice.namingInProgress ||
+    i.voice.namingOutcome !== null ||
+    i.namingBlockActive ||
+    i.advancePending
+  );
+}
+
+/** The trial to show and whether it is the last one standing in as a placeholder. */
+export function trialToShow(i: SessionViewInput): { trial: Trial; placeholder: boolean } | null {
+  if (i.currentTrial) return { trial: i.currentTrial, placeholder: false };
+  if (i.lastTrial && (i.namingBlockActive || i.advancePending)) {
+    return { trial: i.lastTrial, placeholder: true };
+  }
+  return null;
+}
+
+/** True on an item's first and fifth presentation with a native language. */
+export function _shouldShowNative(
+  item: ItemData,
+  nativeLang: string | null,
+  nativePresentationCounts: ReadonlyMap<string, number>,
+): boolean {
+  if (!nativeLang || !item.nativeText) return false;
+  const count = nativePresentationCounts.get(item.uuid) ?? 0;
+  return count === 0 || count === 4;
+}
+
+/** The heading of the hint panel for a native language. */
+export function hintLabelFor(nativeLang: string | null): string {
+  return normalizeUiLang(nativeLang) === 'de' ? 'Hinweis' : 'Hint';
+}
+
+function optionFrame(
+  leftSide: boolean,
+  targetOnLeft: boolean,
+  answerLocked: boolean,
+  answeredLeft: boolean | null,
+): OptionFrame {
+  if (!answerLocked) return 'neutral';
+  const isTarget = leftSide === targetOnLeft;
+  const tapped = answeredLeft !== null && answeredLeft === leftSide;
+  if (isTarget) return tapped ? 'tappedTarget' : 'target';
+  return tapped ? 'tappedWrong' : 'neutral';
+}
+
+function wordVisibleFor(i: SessionViewInput, placeholder: boolean, naming: boolean): boolean {
+  if (placeholder) return false;
+  if (!naming) return true;
+  const v = i.voice;
+  if (v.namingOutcome !== null || v.micStage > 0) return true;
+  return v.namingHold || v.micDenied || v.micPermanentlyDenied || v.speechPermanentlyDenied;
+}
+
+function trackMaxHeightFor(
+  i: SessionViewInput,
+  naming: boolean,
+  landscape: boolean,
+  picture: number,
+): number | null {
+  if (naming) return 0.95 * picture;
+  if (!landscape) return null;
+  const h =
+    i.screenHeight - (i.safeAreaVertical ?? 0) - 32 - (i.voice.namingInProgress ? 48 : 0) - 46;
+  const room = Math.min(Math.max(h - (picture + 24) - 12, 0), Math.max(h, 0));
+  return 0.85 * room;
+}
+
+export function buildTrialViewModel(
+  i: SessionViewInput,
+  trial: Trial,
+  placeholder: boolean,
+): TrialViewModel {
+  const item = trial.target;
+  const naming = isNamingLayout(i);
+  const landscape = i.screenWidth > i.screenHeight;
+  const picture = pictureSizeFor(i.screenWidth, i.screenHeight);
+  const wordVisible = wordVisibleFor(i, placeholder, naming);
+  const lang = normalizeUiLang(i.lang);
+  const native = normalizeUiLang(i.nativeLang);
+
+  const phoneticsAvailable = (item.phonetic ?? '') !== '' && phoneticLanguages.has(lang);
+  const presented = i.presentationCounts.get(item.uuid) ?? 0;
+  const phoneticsShown =
+    phoneticsAvailable && !i.phoneticsHidden && (presented <= 2 || i.phoneticsCountdown >= 1);
+
+  const pack = i.hintPack;
+  const hintIds = item.hintRefsByLang[lang] ?? [];
+  const hintsAvailable =
+    !naming &&
+    pack !== null &&
+    normalizeUiLang(pack.l1) === native &&
+    normalizeUiLang(pack.l2) === lang &&
+    hintIds.length > 0;
+  const resolvedHints = hintsAvailable && pack ? pack.hintsForIds(hintIds) : [];
+  const hintButtonShown = hintsAvailable && resolvedHints.length > 0;
+
+  const v = i.voice;
+  let namingFrame: NamingFrame = 'neutral';
+  if (v.namingCorrectDetected || v.namingOutcome === true) namingFrame = 'correct';
+  else if (v.namingOutcome === false) namingFrame = 'incorrect';
+
+  const left = trial.targetOnLeft;
+  return {
+    trial,
+    item,
+    placeholder,
+    namingLayout: naming,
+    landscape,
+    pictureSize: picture,
+    wordVisible,
+    phoneticsAvailable,
+    phoneticsShown,
+    nativeShown: !placeholder && _shouldShowNative(item, i.nativeLang, i.nativePresentationCounts),
+    hintLabel: native ? hintLabelFor(native) : 'Hint',
+    hintsAvailable,
+    resolvedHints,
+    hintButtonShown,
+    hintPanelOpen: hintButtonShown && i.openHintUuid === item.uuid,
+    audioHintButtonShown: !naming && !placeholder,
+    raceStarted: i.raceStarted || i.winsYou > 0 || i.winsRival >= 1,
+    leftImage: left ? trial.targetImage : trial.distractorImage,
+    rightImage: left ? trial.distractorImage : trial.targetImage,
+    leftFrame: optionFrame(true, left, i.answerLocked, i.answeredLeft),
+    rightFrame: optionFrame(false, left, i.answerLocked, i.answeredLeft),
+    optionsTappable: !naming,
+    namingFrame,
+    namingBusy: v.namingInProgress || i.batchLoading || i.loading,
+    namingControlsShown:
+      !placeholder &&
+      v.namingOutcome === null &&
+      !v.namingInProgress &&
+      !i.namingAutoStartScheduled,
+    trackMaxHeight: trackMaxHeightFor(i, naming, landscape, picture),
+    scrolls: !landscape,
+    displayLanguage: native || lang,
+    dashboardRow: {
+      showTrophy: i.raceStarted || i.winsYou > 0 || i.winsRival >= 1,
+      showMicButton: naming && v.namingInProgress,
+      wiggle: naming && v.namingInProgress && v.micOn && !v.recordingPaused,
+    },
+  };
+}
+
+/** The first matching case of the session page. */
+export function buildSessionPageView(i: SessionViewInput): SessionPageView {
+  if (i.loading) return { kind: 'loading', showDownloadPicture: i.loadGeneration > 0 };
+  if (i.loadError != null) return { kind: 'error', text: `Fehler: ${i.loadError}` };
+  if (i.trialBufferEmpty) return { kind: 'empty', errors: i.loadErrors };
+  const shown = trialToShow(i);
+  if (!shown) {
+    return { kind: 'noTrial', smallSpinnerOnly: i.namingBlockActive || i.advancePending };
+  }
+  if (i.tapPrimerVisible && !shown.placeholder && !isNamingLayout(i)) return { kind: 'tapPrimer' };
+  return { kind: 'trial', model: buildTrialViewModel(i, shown.trial, shown.placeholder) };
+}

@@ -1,0 +1,171 @@
+/**
+ * Module selection: the start curricula of the flavor as picture buttons, the dialog options and
+ * the pick modules; the everyday set is chosen by itself after 8 seconds. The first choice wins.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { activeFlavor, type AppFlavorConfig } from '../flavor_config';
+import { AssetImage } from './images';
+import { logoBoxFor } from './selector_layout';
+import {
+  _buildConvoraUri,
+  buildStartOptions,
+  startSelectorSizes,
+  type _StartOption,
+} from './start_curriculum_options';
+import { _tooltipText } from './start_option_text';
+import { useWindowSize } from './use_window_size';
+import './selectors.css';
+import './start_curriculum_selector.css';
+
+export interface StartCurriculumSelectorProps {
+  /** Called with the chosen start key (`_onSelectStart`). */
+  readonly onSelect: (startKey: string) => void;
+  readonly lang: string;
+  readonly nativeLang: string | null;
+  /** Opens the dialog page (`_openConvora`). */
+  readonly onOpenConvora: (address: string) => void;
+  /** Enters the pick flow (`_enterPickFlow`); absent when the flavor offers no pick modules. */
+  readonly onPick?: (() => void) | null;
+  /** Opens the history panel (`_openHistoryPanel`). */
+  readonly onOpenHistoryPanel: () => void;
+  readonly historyHasSupervisorInfo: boolean;
+  readonly flavor?: AppFlavorConfig;
+  /** The device's language, for tooltips and the dialog page; `navigator.language` by default. */
+  readonly localeLanguage?: string;
+  readonly autoSelectDelayMs?: number;
+}
+
+function accessibleName(option: _StartOption, tooltip: string): string {
+  if (tooltip) return tooltip;
+  if (option.action === 'pick') return 'Pick modules';
+  if (option.action === 'convora') return 'Dialog training';
+  const letter = /^start_curriculum_([a-z]+)\.json$/.exec(option.startKey ?? '')?.[1];
+  return letter ? `Module ${letter.toUpperCase()}` : (option.startKey ?? '');
+}
+
+export function StartCurriculumSelector(props: StartCurriculumSelectorProps): ReactNode {
+  const flavor = props.flavor ?? activeFlavor;
+  const locale =
+    props.localeLanguage ?? (typeof navigator !== 'undefined' ? navigator.language : 'en');
+  const delay = props.autoSelectDelayMs ?? 8000;
+  const { width, height } = useWindowSize();
+  const chosen = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const cancelTimer = (): void => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const handleSelect = (key: string): void => {
+    if (chosen.current) return;
+    chosen.current = true;
+    cancelTimer();
+    latest.current.onSelect(key);
+  };
+  const handleTap = (run: () => void): void => {
+    if (chosen.current) return;
+    chosen.current = true;
+    cancelTimer();
+    run();
+  };
+
+  const allowsDefault = flavor.allowedStartCurricula.includes('start_curriculum_a.json');
+  useEffect(() => {
+    if (!allowsDefault || delay <= 0) return;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!chosen.current) handleSelect('start_curriculum_a.json');
+    }, delay);
+    return cancelTimer;
+    // `handleSelect` reads only refs.
+  }, [allowsDefault, delay]);
+
+  const layout = buildStartOptions(flavor, !!props.onPick);
+  const landscape = width > height;
+  const logo = logoBoxFor(width, height);
+  const available = (landscape ? width - logo.width - 48 : width) - 32;
+  const sizes = startSelectorSizes(width, height, available, layout.features.length);
+
+  const activate = (option: _StartOption): void => {
+    if (option.action === 'start' && option.startKey) handleSelect(option.startKey);
+    else if (option.action === 'pick' && props.onPick) handleTap(props.onPick);
+    else if (option.action === 'convora') {
+      const address = _buildConvoraUri(flavor, props.nativeLang, props.lang, locale);
+      if (address) handleTap(() => latest.current.onOpenConvora(address));
+    }
+  };
+
+  const button = (option: _StartOption, side: number, icon: number): ReactNode => {
+    const tooltip = option.tooltipKey ? _tooltipText(locale, option.tooltipKey) : '';
+    const name = accessibleName(option, tooltip);
+    const iconSide = Math.min(side - 8, icon * option.scale);
+    return (
+      <button
+        key={option.startKey ?? option.action}
+        type="button"
+        className="kv-square-btn kv-start-option"
+        style={{ width: side, height: side }}
+        aria-label={name}
+        title={tooltip || undefined}
+        onClick={() => activate(option)}
+      >
+        <AssetImage asset={option.asset} alt="" width={iconSide} height={iconSide} />
+      </button>
+    );
+  };
+
+  const row = (
+    options: readonly _StartOption[],
+    side: number,
+    icon: number,
+    key: string,
+  ): ReactNode => (
+    <div
+      key={key}
+      className={`kv-start-row ${options.length === 1 ? 'kv-start-row-single' : ''}`}
+      style={{ minHeight: side }}
+    >
+      {options.map((o) => button(o, side, icon))}
+    </div>
+  );
+
+  const eyeAsset = props.historyHasSupervisorInfo
+    ? 'assets/icons/eye_red.webp'
+    : 'assets/icons/eye.webp';
+  return (
+    <div className={`kv-start-selector ${landscape ? 'kv-start-selector-landscape' : ''}`}>
+      <AssetImage
+        asset={flavor.logoAsset}
+        alt={flavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
+        className="kv-logo"
+        style={{ width: logo.width, height: logo.height }}
+        fallback={<div style={{ width: logo.width, height: logo.height }} />}
+      />
+      <div className="kv-start-options" role="group" aria-label="Modules">
+        {layout.large.length > 0 && row(layout.large, sizes.large, sizes.largeIcon, 'large')}
+        {layout.features.length > 0 && (
+          <div className="kv-start-features">
+            {layout.features.map((o) => button(o, sizes.feature, sizes.featureIcon))}
+          </div>
+        )}
+        {layout.small.map((options, i) => row(options, sizes.small, sizes.smallIcon, `small-${i}`))}
+        <div className="kv-start-eye">
+          <button
+            type="button"
+            className="kv-square-btn kv-eye-btn"
+            aria-label="Supervisor & progress info"
+            title="Supervisor & progress info"
+            onClick={() => {
+              cancelTimer();
+              props.onOpenHistoryPanel();
+            }}
+          >
+            <AssetImage asset={eyeAsset} alt="" width={40} height={40} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
