@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { ContentFolder } from '../content/content_folder';
 import { fileEtag } from '../content/etag';
 import { fileAnswer } from '../content/file_response';
+import { normalizeObjectKey } from '../content/object_key';
 
 /**
  * The built learner app: hashed files under "/assets/" are cached for good, everything else
@@ -23,6 +24,7 @@ export function staticAppRoutes(appDir: string, reserved: readonly string[]): Ho
     } catch {
       return c.json({ error: 'not found' }, 404);
     }
+    if (key !== '' && normalizeObjectKey(key) === null) return c.json({ error: 'not found' }, 404);
     const immutable = key.startsWith('assets/');
     let found = key === '' ? null : await folder.read(key);
     if (!found && !immutable && !/\.[A-Za-z0-9]+$/.test(key)) {

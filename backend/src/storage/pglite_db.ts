@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { lockDirectory } from './dir_lock';
 import type { SqlDb, SqlSession } from './sql_db';
 
 interface PgliteLike {
@@ -21,12 +23,28 @@ function session(db: PgliteLike): SqlSession {
 
 /** Opens the embedded database in `dir` (created when missing), or in memory when `dir` is null. */
 export async function openPgliteDb(dir: string | null): Promise<SqlDb> {
-  if (dir) mkdirSync(dir, { recursive: true });
-  const db = dir ? await PGlite.create(dir) : await PGlite.create();
+  let release = () => {};
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    release = lockDirectory(`${resolve(dir)}.lock`);
+  }
+  let db: PGlite;
+  try {
+    db = dir ? await PGlite.create(dir) : await PGlite.create();
+  } catch (error) {
+    release();
+    throw error;
+  }
   const base = session(db);
   return {
     ...base,
     transaction: (work) => db.transaction((tx) => work(session(tx))),
-    close: () => db.close(),
+    async close() {
+      try {
+        await db.close();
+      } finally {
+        release();
+      }
+    },
   };
 }

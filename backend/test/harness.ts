@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Hono } from 'hono';
+import { createApp } from '../src/app';
+import { testSettings, type Settings } from '../src/settings';
+import { migrate } from '../src/storage/migrate';
+import { fileObjectStore } from '../src/storage/object_store';
+import { openPgliteDb } from '../src/storage/pglite_db';
+import { sqlStorage } from '../src/storage/sql_storage';
+import type { Storage } from '../src/storage/storage';
+
+export interface Harness {
+  readonly dir: string;
+  readonly storage: Storage;
+  readonly settings: Settings;
+  app: Hono;
+  /** A request to the app in-process; `path` is relative to the origin. */
+  request(path: string, init?: RequestInit): Promise<Response>;
+  /** Rebuilds the app with other settings on the same storage. */
+  withSettings(overrides: Partial<Settings>): Hono;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+/** A learner id no other test of the file uses. */
+export function freshLearner(label = 'u'): string {
+  counter += 1;
+  return `${label}${counter}_${Math.random().toString(16).slice(2, 10)}`;
+}
+
+/** One in-memory database, a temp data dir and the app over them, shared by a test file. */
+export async function openHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvara-backend-'));
+  const db = await openPgliteDb(null);
+  await migrate(db);
+  const storage = sqlStorage(db, fileObjectStore(join(dir, 'objects')));
+  const settings = testSettings({ dataDir: dir, ...overrides });
+  const harness: Harness = {
+    dir,
+    storage,
+    settings,
+    app: createApp({ storage, settings }),
+    request: async (path, init) => harness.app.request(`http://127.0.0.1${path}`, init),
+    withSettings: (more) => createApp({ storage, settings: { ...settings, ...more } }),
+    async close() {
+      await storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+/** An NDJSON body of `lines`, gzip-compressed as the app sends it. */
+export function gzipLines(lines: readonly string[]): Uint8Array {
+  return new Uint8Array(gzipSync(`${lines.join('\n')}\n`, { level: 6 }));
+}
+
+/** Headers of a log upload. */
+export function uploadHeaders(userId: string, extra: Record<string, string> = {}) {
+  return {
+    'content-type': 'application/x-ndjson',
+    'content-encoding': 'gzip',
+    'x-user-id': userId,
+    'x-session-id': 's1_1',
+    ...extra,
+  };
+}
+
+/** An event-log line as the app writes it. */
+export function eventLine(
+  ts: string,
+  type: string,
+  session: string,
+  fields: Record<string, unknown> = {},
+): string {
+  return JSON.stringify({ ts, type, session, ...fields });
+}

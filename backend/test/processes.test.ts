@@ -1,0 +1,126 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../src/settings';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-proc-'));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const env = { ...process.env, KELVARA_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' };
+
+function startBackend(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Kelvara backend listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, base: match[1] });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
+  });
+}
+
+describe('the backend process and the supervisor command', () => {
+  it('creates a supervisor whose code pairs a learner and whose token queues feedback', async () => {
+    const add = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'backend/src/cli/supervisor_add.ts',
+        '--email',
+        'mia@example.org',
+        '--name',
+        'Mia Roth',
+      ],
+      { cwd: repoRoot, env, encoding: 'utf8' },
+    );
+    expect(add.status, add.stderr).toBe(0);
+    const code = /Pairing code: ([A-Z0-9]{5})/.exec(add.stdout)?.[1];
+    const token = /Access token \(shown once, keep it secret\): (\S+)/.exec(add.stdout)?.[1];
+    expect(code).toBeDefined();
+    expect(token).toBeDefined();
+
+    const { child, base } = await startBackend();
+    // While the backend runs, the embedded database is refused to a second process.
+    const second = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'backend/src/cli/supervisor_add.ts',
+        '--email',
+        'x@example.org',
+        '--name',
+        'X',
+      ],
+      { cwd: repoRoot, env, encoding: 'utf8' },
+    );
+    expect(second.status).not.toBe(0);
+    expect(second.stderr).toContain('in use by process');
+
+    const uid = 'u00112233445566778899aabbccddeeff';
+    const headers = { 'x-user-id': uid, 'content-type': 'application/json' };
+    const consent = await fetch(`${base}/api/consent`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ monitoring_on: true, text_version: 'trial_v1' }),
+    });
+    expect(consent.status).toBe(200);
+    const pair = await fetch(`${base}/api/pair`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        supervisor_email: 'mia@example.org',
+        supervisor_code: code,
+        supervisor_code_5: code,
+      }),
+    });
+    expect(pair.status).toBe(200);
+    const emoji = await fetch(`${base}/api/supervisor/emoji`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ uid, emoji: '👏' }),
+    });
+    expect(emoji.status).toBe(201);
+    const queue = await (
+      await fetch(`${base}/api/emoji-queue?status=pending&limit=50&cursor=0`, { headers })
+    ).json();
+    expect(queue.items.map((i: { emoji: string }) => i.emoji)).toEqual(['👏']);
+
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(child.exitCode).toBe(0);
+  }, 60_000);
+
+  it('refuses the command without its arguments', () => {
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'backend/src/cli/supervisor_add.ts'],
+      {
+        cwd: repoRoot,
+        env,
+        encoding: 'utf8',
+      },
+    );
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain('usage: npm run supervisor:add');
+  });
+});
