@@ -10,6 +10,8 @@ import { audioCachePath } from './audio_cache';
 import { fileUriForDocumentsPath, isFileUri } from './file_address';
 import { startLocalBackend, type LocalBackend } from './local_backend';
 import { LogUploader } from './log_uploader';
+import { UserLogService } from './user_log_service';
+import { UserSummaryService } from './user_summary_service';
 
 let backend: LocalBackend | null = null;
 beforeAll(async () => {
@@ -127,6 +129,17 @@ describe('against the local backend', () => {
       expect(parsed.filter((p) => p.type === 'trial_result').map((p) => p.trial_index)).toEqual(
         Array.from({ length: 320 }, (_, i) => i),
       );
+
+      // The read-back services see the same log, through the bucket and through the API.
+      const flavor = { ...kelvaraFlavor, userDataHostBase: `${b.baseUrl}/userdata`, userDataPathBase: `${b.baseUrl}/userdata` };
+      expect(await new UserLogService(b.host, '/api', new FetchHttpClient(), { flavor }).fetchLines(userId)).toEqual(stored);
+      const today = new Date((JSON.parse(stored[0]) as { ts: string }).ts);
+      const summary = await new UserSummaryService(b.host, '/api', new FetchHttpClient(), { flavor }).fetchSummary(
+        today,
+        today,
+        userId,
+      );
+      expect([...summary.keys()]).toEqual([Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate())]);
 
       // A batch sent again (its answer lost on the way) is not stored twice.
       const first150 = stored.slice(0, 150);
