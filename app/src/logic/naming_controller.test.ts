@@ -4,9 +4,10 @@ import {
   ScriptedSpeechRecognizer,
   type ScriptedRecognizerConfig,
 } from '../platform/speech_recognizer_scripted';
+import type {
+  NamingPhase} from './naming_controller';
 import {
   NamingController,
-  NamingPhase,
   type NamingFlowOutcome,
   type RunFlowArgs,
 } from './naming_controller';
