@@ -1,5 +1,5 @@
-import { realpathSync } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { constants, realpathSync } from 'node:fs';
+import { open, readFile, realpath, stat, type FileHandle } from 'node:fs/promises';
 import { join, relative, isAbsolute } from 'node:path';
 import { normalizeObjectKey } from './object_key';
 
@@ -54,14 +54,46 @@ export class ContentFolder {
     }
   }
 
-  /** The bytes of the file for `rawKey`, or null. */
+  /**
+   * The bytes of the file for `rawKey`, or null. The common case, a plain file directly in the
+   * folder, is opened without following links (a few system calls); anything else takes the
+   * resolving path of `find`.
+   */
   async read(rawKey: string): Promise<{ file: FoundFile; bytes: Buffer } | null> {
-    const file = await this.find(rawKey);
+    const key = normalizeObjectKey(rawKey);
+    const root = this.resolveRoot();
+    if (key === null || root === null) return null;
+    if (!key.includes('/')) {
+      const direct = await this.readNoFollow(join(root, key));
+      if (direct !== 'indirect') return direct;
+    }
+    const file = await this.find(key);
     if (!file) return null;
     try {
       return { file, bytes: await readFile(file.path) };
     } catch {
       return null;
+    }
+  }
+
+  private async readNoFollow(
+    path: string,
+  ): Promise<{ file: FoundFile; bytes: Buffer } | null | 'indirect'> {
+    let handle: FileHandle;
+    try {
+      handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === 'ELOOP' ? 'indirect' : null;
+    }
+    try {
+      const info = await handle.stat();
+      if (!info.isFile()) return null;
+      const bytes = await handle.readFile();
+      return { file: { path, size: info.size, mtimeMs: info.mtimeMs }, bytes };
+    } catch {
+      return null;
+    } finally {
+      await handle.close();
     }
   }
 }
