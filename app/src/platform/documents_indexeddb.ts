@@ -1,10 +1,13 @@
 import { documentsPathSegments, type DocumentsDirectory } from './documents';
 
 const storeName = 'files';
+/** File sizes by path, so that size, exists and list never load file contents. */
+const sizeStoreName = 'sizes';
 
 /**
  * Documents directory in IndexedDB, for browsers without the Origin Private File System. Each file
- * is one record keyed by its normalised path; folders exist only as path prefixes.
+ * is one record keyed by its normalised path, with its size in a second store; folders exist only
+ * as path prefixes.
  */
 export class IndexedDbDocuments implements DocumentsDirectory {
   private dbPromise: Promise<IDBDatabase> | null = null;
@@ -16,10 +19,22 @@ export class IndexedDbDocuments implements DocumentsDirectory {
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.factory.open(this.dbName, 1);
+      const open = this.factory.open(this.dbName, 2);
       open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(storeName))
-          open.result.createObjectStore(storeName);
+        const db = open.result;
+        const files = db.objectStoreNames.contains(storeName)
+          ? open.transaction!.objectStore(storeName)
+          : db.createObjectStore(storeName);
+        if (db.objectStoreNames.contains(sizeStoreName)) return;
+        const sizes = db.createObjectStore(sizeStoreName);
+        // Files written before sizes were kept get theirs now.
+        const cursor = files.openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return;
+          sizes.put(toBytes(at.value)?.length ?? 0, at.key);
+          at.continue();
+        };
       };
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
@@ -34,18 +49,22 @@ export class IndexedDbDocuments implements DocumentsDirectory {
   /** Runs `body` in one transaction and resolves with its result once the transaction commits. */
   private async transact<T>(
     mode: IDBTransactionMode,
-    body: (store: IDBObjectStore, done: (value: T) => void) => void,
+    body: (store: IDBObjectStore, done: (value: T) => void, sizes: IDBObjectStore) => void,
   ): Promise<T> {
     const db = await this.db();
     return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(storeName, mode);
+      const tx = db.transaction([storeName, sizeStoreName], mode);
       let result: T;
       tx.oncomplete = () => resolve(result);
       tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
-      body(tx.objectStore(storeName), (value) => {
-        result = value;
-      });
+      body(
+        tx.objectStore(storeName),
+        (value) => {
+          result = value;
+        },
+        tx.objectStore(sizeStoreName),
+      );
     });
   }
 
@@ -69,8 +88,9 @@ export class IndexedDbDocuments implements DocumentsDirectory {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const key = normalize(path);
     const copy = bytes.slice();
-    return this.transact<void>('readwrite', (store) => {
+    return this.transact<void>('readwrite', (store, _done, sizes) => {
       store.put(copy, key);
+      sizes.put(copy.length, key);
     });
   }
 
@@ -78,7 +98,7 @@ export class IndexedDbDocuments implements DocumentsDirectory {
     const key = normalize(path);
     const added = new TextEncoder().encode(text);
     // Read and write in one transaction, so concurrent appends never lose each other's lines.
-    return this.transact<void>('readwrite', (store) => {
+    return this.transact<void>('readwrite', (store, _done, sizes) => {
       const request = store.get(key);
       request.onsuccess = () => {
         const old = toBytes(request.result) ?? new Uint8Array(0);
@@ -86,14 +106,16 @@ export class IndexedDbDocuments implements DocumentsDirectory {
         joined.set(old);
         joined.set(added, old.length);
         store.put(joined, key);
+        sizes.put(joined.length, key);
       };
     });
   }
 
   async delete(path: string): Promise<void> {
     const key = normalize(path);
-    return this.transact<void>('readwrite', (store) => {
+    return this.transact<void>('readwrite', (store, _done, sizes) => {
       store.delete(key);
+      sizes.delete(key);
     });
   }
 
@@ -102,14 +124,18 @@ export class IndexedDbDocuments implements DocumentsDirectory {
   }
 
   async size(path: string): Promise<number | null> {
-    return (await this.readBytes(path))?.length ?? null;
+    const key = normalize(path);
+    return this.transact<number | null>('readonly', (_store, done, sizes) => {
+      const request = sizes.get(key);
+      request.onsuccess = () => done(typeof request.result === 'number' ? request.result : null);
+    });
   }
 
   async list(dir: string): Promise<string[]> {
     const prefix = dir === '' ? '' : `${normalize(dir)}/`;
-    return this.transact<string[]>('readonly', (store, done) => {
+    return this.transact<string[]>('readonly', (_store, done, sizes) => {
       const range = prefix === '' ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-      const request = store.getAllKeys(range);
+      const request = sizes.getAllKeys(range);
       request.onsuccess = () => {
         const names = request.result
           .map((key) => String(key).slice(prefix.length))
