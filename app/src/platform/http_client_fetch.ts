@@ -14,9 +14,7 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const signal =
-      request.timeoutMs !== undefined
-        ? AbortSignal.timeout(Math.max(1, request.timeoutMs))
-        : undefined;
+      request.timeoutMs !== undefined ? timeoutSignal(Math.max(1, request.timeoutMs)) : undefined;
     try {
       const response = await this.fetchImpl(request.url, {
         method: request.method,
@@ -38,6 +36,14 @@ export class FetchHttpClient implements HttpClient {
       throw toTransportError(error, signal);
     }
   }
+}
+
+/** `AbortSignal.timeout`, or an equivalent where an older engine lacks it. */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
+  return controller.signal;
 }
 
 function toBody(body: Uint8Array | string): BodyInit {
