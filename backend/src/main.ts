@@ -1,18 +1,37 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 import { openStorage } from './storage/open_storage';
+import type { Storage } from './storage/storage';
 
-const settings = readSettings();
-const storage = await openStorage(settings);
+function fail(message: string): never {
+  console.error(`[backend][start-error] ${message}`);
+  process.exit(1);
+}
+
+let settings: Settings;
+let storage: Storage;
+try {
+  settings = readSettings();
+  storage = await openStorage(settings);
+} catch (error) {
+  fail((error as Error).message);
+}
+
 const app = createApp({ storage, settings });
-
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`Kelvara backend listening on http://${host}:${info.port}`);
   console.log(
     `[backend][config] database=${settings.databaseUrl ? 'postgresql' : 'embedded'} content=${settings.contentDir} app=${settings.appDir ?? '-'}`,
   );
+});
+server.on('error', (error: NodeJS.ErrnoException) => {
+  void storage
+    .close()
+    .finally(() =>
+      fail(`cannot listen on ${settings.host}:${settings.port}: ${error.code ?? error.message}`),
+    );
 });
 
 let closing = false;

@@ -34,18 +34,23 @@ function buildMissingAudio(): Uint8Array {
   for (let i = 0; i < tagText.length; i += 1) bytes[at + 1 + i] = tagText.charCodeAt(i);
   at += frameContentSize;
   const frameCount = framesWithoutPadding + framesWithPadding;
+  let lastFrameStart = at;
   for (let frame = 0; frame < frameCount; frame += 1) {
     // Spread the padded frames evenly, as an encoder keeping 44.1 kHz timing would.
     const padded =
       Math.floor(((frame + 1) * framesWithPadding) / frameCount) >
       Math.floor((frame * framesWithPadding) / frameCount);
     const size = padded ? 105 : 104;
+    lastFrameStart = at;
     bytes.set([0xff, 0xfb, padded ? 0x12 : 0x10, 0xc4], at);
     // Side information and main data stay zero: no coded values, silence.
     at += size;
   }
   if (at !== missingAudioLength) throw new Error(`missing-audio layout is ${at} bytes`);
-  if (4 + sideInfoBytes > missingAudioLength - markerLength) throw new Error('layout');
+  // The marker must fall in the last frame's ancillary bytes, not in its header or side info.
+  if (lastFrameStart + 4 + sideInfoBytes > missingAudioLength - markerLength) {
+    throw new Error('missing-audio marker overlaps the last frame header');
+  }
   bytes.fill(markerByte, missingAudioLength - markerLength);
   return bytes;
 }

@@ -1,0 +1,49 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fixturePackDir, readSettings, repoRoot } from './settings';
+
+describe('readSettings', () => {
+  it('has defaults for running on one machine', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      dataDir: resolve('./data'),
+      databaseUrl: null,
+      allowedOrigins: [],
+      apiPrefix: '/api',
+      fileHeadDisabled: false,
+    });
+    expect([resolve(repoRoot, 'content', 'pack'), fixturePackDir]).toContain(settings.contentDir);
+    expect(settings.releasesFile).toBe(resolve('./data', 'releases.json'));
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      KELVARA_DATA_DIR: '/tmp/kv-data',
+      KELVARA_CONTENT_DIR: '/tmp/kv-pack',
+      DATABASE_URL: 'postgres://u@db:5432/k',
+      KELVARA_RELEASES_FILE: '/tmp/releases.json',
+      KELVARA_ALLOWED_ORIGINS: ' https://a.example.org/ ,http://localhost:5173,',
+      KELVARA_API_PREFIX: 'v2/',
+      KELVARA_FILE_HEAD_405: 'true',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/tmp/kv-data',
+      contentDir: '/tmp/kv-pack',
+      databaseUrl: 'postgres://u@db:5432/k',
+      releasesFile: '/tmp/releases.json',
+      allowedOrigins: ['https://a.example.org', 'http://localhost:5173'],
+      apiPrefix: '/v2',
+      fileHeadDisabled: true,
+    });
+  });
+
+  it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});
