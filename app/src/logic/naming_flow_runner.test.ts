@@ -6,7 +6,17 @@ import {
   type ScriptedListen,
 } from '../platform/speech_recognizer_scripted';
 import { FakeNamingHost, testItem } from './naming_flow_fake_host';
+import type { HexagonController } from './hexagon_controller';
+import type { ItemPresentationPolicy } from './item_presentation_policy';
+import type { ItemStatsTracker } from './item_stats';
+import type {
+  NamingFlowHost,
+  NamingPolicy,
+  NamingRace,
+  NamingStatsTracker,
+} from './naming_flow_host';
 import { namingAdvanceDelayMs } from './naming_flow_runner';
+import type { TrialBuffer } from './trial_buffer';
 
 function setup(listens: ScriptedListen[] = [], permissions: FakePermissionOptions = {}) {
   const speech = new ScriptedSpeechRecognizer({ locales: ['de-DE'], listens });
@@ -293,3 +303,10 @@ it.each([
 ])('the outcome of %i moves stays %i ms', (moves, ms) => {
   expect(namingAdvanceDelayMs(moves)).toBe(ms);
 });
+
+// The state's real pieces fit the narrow views the naming flow takes of them (checked by tsc).
+type Fits<A, B> = A extends B ? true : false;
+const _policyFits: Fits<ItemPresentationPolicy, NamingPolicy> = true;
+const _statsFits: Fits<ItemStatsTracker, NamingStatsTracker> = true;
+const _raceFits: Fits<HexagonController, NamingRace> = true;
+const _bufferFits: Fits<TrialBuffer, NamingFlowHost['_trialBuffer']> = true;

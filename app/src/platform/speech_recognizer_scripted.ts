@@ -73,6 +73,7 @@ export class ScriptedSpeechRecognizer implements SpeechRecognizer {
   private _initRequest: SpeechInitRequest | null = null;
   private _pending: unknown[] = [];
   private _available = false;
+  private _active: SpeechListenRequest | null = null;
 
   constructor(config: ScriptedRecognizerConfig = {}, timers: ScriptedTimers = globalTimers) {
     this.config = config;
@@ -90,9 +91,19 @@ export class ScriptedSpeechRecognizer implements SpeechRecognizer {
     return this._queue.length;
   }
 
-  /** Whether a recognition has events still to come. */
+  /** Whether a recognition runs (started and not stopped). */
   get listening(): boolean {
-    return this._pending.length > 0;
+    return this._active !== null;
+  }
+
+  /** Delivers a result now to the recognition that runs (nothing when none runs). */
+  say(words: string, final = true, confidence = final ? 0.9 : -1): void {
+    this._active?.onResult({ recognizedWords: words, confidence, finalResult: final });
+  }
+
+  /** Delivers a sound level now to the recognition that runs. */
+  soundLevel(levelDb: number): void {
+    this._active?.onSoundLevelChange(levelDb);
   }
 
   /** Reports an error now, as the platform would during a recognition. */
@@ -133,12 +144,14 @@ export class ScriptedSpeechRecognizer implements SpeechRecognizer {
 
   async listen(request: SpeechListenRequest): Promise<void> {
     this._cancelPending();
+    this._active = null;
     const script = this._queue.shift() ?? {};
     if (script.failStart !== undefined) {
       this.calls.push({ request, started: false });
       throw new Error(script.failStart);
     }
     this.calls.push({ request, started: true });
+    this._active = request;
     this._initRequest?.onStatus('listening');
     const events = [...(script.events ?? [])].sort((a, b) => a.atMs - b.atMs);
     for (const event of events) {
@@ -155,7 +168,8 @@ export class ScriptedSpeechRecognizer implements SpeechRecognizer {
 
   async stop(): Promise<void> {
     this.stopCount++;
-    if (this._pending.length > 0) this._initRequest?.onStatus('notListening');
+    if (this._active) this._initRequest?.onStatus('notListening');
+    this._active = null;
     this._cancelPending();
   }
 

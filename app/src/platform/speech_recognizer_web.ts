@@ -182,6 +182,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   private _init: SpeechInitRequest | null = null;
   private _available = false;
   private _session: Session | null = null;
+  /** The last recognition ended by `stop`: its final words may still come, until the next listen. */
+  private _stopped: Session | null = null;
   private _locales: SpeechLocale[] | null = null;
 
   constructor(env: WebSpeechEnvironment = browserWebSpeechEnvironment()) {
@@ -224,6 +226,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     const Recognition = this._env.recognition;
     if (!Recognition || !this._init) throw new Error('speech recognition is not available');
     this._endSession(true);
+    if (this._stopped) this._stopped.current = false;
+    this._stopped = null;
     const recognition = new Recognition();
     recognition.lang = (request.localeId ?? '').replace(/_/g, '-');
     recognition.continuous = request.options.listenMode === 'dictation';
@@ -284,6 +288,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     this._meter.stop();
     if (!session) return;
     if (replace) session.current = false;
+    else this._stopped = session;
     this._stopSession(session);
     if (replace) {
       try {
