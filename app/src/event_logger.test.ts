@@ -114,6 +114,7 @@ describe('line format', () => {
     await log.init();
     log.setSessionContext('de', { startKey: 'k', nativeLang: 'tr' });
     log.setSessionContext('en');
+    log.setSessionContext('en', { startKey: null, nativeLang: null });
     await log.log('x');
     expect(JSON.parse((await fileLines(docs))[0])).toMatchObject({
       start_key: 'k',

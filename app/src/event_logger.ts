@@ -138,11 +138,17 @@ export class EventLogger {
     this._audioMatches.schedule();
   }
 
-  /** Sets the session language; start key and native language change only when given. */
-  setSessionContext(lang: string, options: { startKey?: string; nativeLang?: string } = {}): void {
+  /**
+   * Sets the session language; start key and native language change only when given (absent or
+   * null keeps the old value: nothing clears them).
+   */
+  setSessionContext(
+    lang: string,
+    options: { startKey?: string | null; nativeLang?: string | null } = {},
+  ): void {
     this._lang = lang;
-    if (options.startKey !== undefined) this._startKey = options.startKey;
-    if (options.nativeLang !== undefined) this._nativeLang = options.nativeLang;
+    if (options.startKey != null) this._startKey = options.startKey;
+    if (options.nativeLang != null) this._nativeLang = options.nativeLang;
   }
 
   async startSession(lang: string): Promise<void> {
