@@ -224,6 +224,17 @@ describe('a naming trial with a working microphone', () => {
     expect(host.namings).toHaveLength(1);
   });
 
+  it('starts nothing once the armed auto-start is cancelled', async () => {
+    const { host, speech } = setup([say('Katze')]);
+    host.presentNaming();
+    await vi.advanceTimersByTimeAsync(1000);
+    host.runner._cancelNamingAutoStart();
+    await vi.runAllTimersAsync();
+    expect(host._namingAutoStartScheduled).toBe(false);
+    expect(speech.calls).toEqual([]);
+    expect(host.notes.some((n) => n.startsWith('Naming auto-start timeout reached'))).toBe(false);
+  });
+
   it('holds the advance behind a running celebration', async () => {
     const { host } = setup([say('Katze')]);
     host.presentNaming();

@@ -320,6 +320,15 @@ export class NamingFlowRunner implements NamingFlowOps {
     return _recheckMicPermissionAfterResume(this._deps);
   }
 
+  /** Cancels a pending automatic start (a new slot, leaving the session, disposal). */
+  _cancelNamingAutoStart(): void {
+    const host = this._host;
+    if (host._namingAutoStartTimer !== null)
+      this._deps.clock.clearTimeout(host._namingAutoStartTimer);
+    host._namingAutoStartTimer = null;
+    host._namingAutoStartScheduled = false;
+  }
+
   /** An instruction text in the learner's languages. */
   _instructionText(key: string): string {
     return instructionText(this._host, key);

@@ -48,6 +48,8 @@ export class BrowserPermissionService implements PermissionService {
     const before = await this._query('microphone');
     // A blocked microphone shows no prompt any more: only the site settings can lift it.
     if (before === 'denied') return PermissionStatus.permanentlyDenied;
+    // Opening the microphone only to learn what the browser already says would flash its indicator.
+    if (before === 'granted') return PermissionStatus.granted;
     const media = this._env.mediaDevices;
     if (!media) return PermissionStatus.restricted;
     try {
