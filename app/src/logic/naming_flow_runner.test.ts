@@ -224,6 +224,23 @@ describe('a naming trial with a working microphone', () => {
     expect(host.namings).toHaveLength(1);
   });
 
+  it('keeps the trial usable when the hint player fails, and passes the error on', async () => {
+    const { host, voice } = setup([say('Katze')]);
+    host._playHintAudioForItem = () => Promise.reject(new Error('player gone'));
+    host.presentNaming();
+    host.runner._cancelNamingAutoStart();
+    const settled = host.runner._primeMicAndStart().then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await vi.runAllTimersAsync();
+    expect(await settled).toBe('player gone');
+    expect(host.lines).toContain('[naming][flow-error] token=1 err=player gone');
+    expect(voice).toMatchObject({ namingInProgress: false, micStage: -1, namingOutcome: null });
+    expect(host._answerLocked).toBe(false);
+    expect(host.runner._isNamingTrial()).toBe(true);
+  });
+
   it('starts nothing once the armed auto-start is cancelled', async () => {
     const { host, speech } = setup([say('Katze')]);
     host.presentNaming();

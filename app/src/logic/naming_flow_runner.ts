@@ -164,28 +164,46 @@ export class NamingFlowRunner implements NamingFlowOps {
     const uuid = trial.target.uuid;
     const isCurrent = () => isCurrentToken(host, token);
 
-    const outcome = noMicMode
-      ? await _runNoMicNamingFlow(this._deps, token, trial)
-      : await runNamingFlow({
-          isCurrent,
-          lang: host._lang,
-          pendingLocale,
-          localeHelper: host._namingLocaleHelper,
-          recognizer: host._speech,
-          onCorrect: () => this._handleNamingCorrectDetected(token),
-          onTranscript: (t) => {
-            if (!isCurrent()) return;
-            this._deps.log(`[naming][asr] uuid=${uuid} heard="${t}" target="${trial.target.text}"`);
-            host.setState(() => (voice.liveTranscript = t));
-          },
-          playHintAudio: (item) => host._playHintAudioForItem(item),
-          protocolLog: host.protocolLog,
-          scorer: (transcript, target) => this._isTranscriptCorrect(transcript, target, uuid),
-          trial,
-          voiceController: host.voiceController,
-          clock: this._deps.clock,
-        });
-    if (!isCurrent()) return;
+    let outcome: NamingFlowOutcome | null = null;
+    let failure: { error: unknown } | null = null;
+    try {
+      outcome = noMicMode
+        ? await _runNoMicNamingFlow(this._deps, token, trial)
+        : await runNamingFlow({
+            isCurrent,
+            lang: host._lang,
+            pendingLocale,
+            localeHelper: host._namingLocaleHelper,
+            recognizer: host._speech,
+            onCorrect: () => this._handleNamingCorrectDetected(token),
+            onTranscript: (t) => {
+              if (!isCurrent()) return;
+              this._deps.log(
+                `[naming][asr] uuid=${uuid} heard="${t}" target="${trial.target.text}"`,
+              );
+              host.setState(() => (voice.liveTranscript = t));
+            },
+            playHintAudio: (item) => host._playHintAudioForItem(item),
+            protocolLog: host.protocolLog,
+            scorer: (transcript, target) => this._isTranscriptCorrect(transcript, target, uuid),
+            trial,
+            voiceController: host.voiceController,
+            clock: this._deps.clock,
+          });
+    } catch (error) {
+      // The trial must stay usable ("Retry mic", "Without mic"); the error still goes to the handler.
+      failure = { error };
+      this._deps.log(
+        `[naming][flow-error] token=${token} err=${error instanceof Error ? error.message : String(error)}`,
+      );
+      voice.namingInProgress = false;
+      voice.micOn = false;
+      voice.micStage = -1;
+    }
+    if (!isCurrent()) {
+      if (failure) throw failure.error;
+      return;
+    }
     if (!outcome) {
       host.protocolLog.addNote(
         `Naming flow returned no result: token=${token} uuid=${uuid} action=keep_current_item_active`,
@@ -198,6 +216,7 @@ export class NamingFlowRunner implements NamingFlowOps {
         voice.liveTranscript = '';
         host._answerLocked = false;
       });
+      if (failure) throw failure.error;
       return;
     }
     const correct = await recordNamingOutcome(this._deps, token, trial, outcome, noMicMode);
