@@ -4,13 +4,8 @@ import {
   ScriptedSpeechRecognizer,
   type ScriptedRecognizerConfig,
 } from '../platform/speech_recognizer_scripted';
-import type {
-  NamingPhase} from './naming_controller';
-import {
-  NamingController,
-  type NamingFlowOutcome,
-  type RunFlowArgs,
-} from './naming_controller';
+import type { NamingPhase } from './naming_controller';
+import { NamingController, type NamingFlowOutcome, type RunFlowArgs } from './naming_controller';
 
 function setup(config: ScriptedRecognizerConfig = {}, permissions = new FakePermissionService()) {
   const speech = new ScriptedSpeechRecognizer({ locales: ['de-DE', 'de-AT'], ...config });
@@ -363,6 +358,17 @@ describe('runFlow', () => {
     expect(probe.phases).toEqual(['listeningFirst', 'playingHint']);
     await vi.runAllTimersAsync();
     expect(await probe.result).toEqual({ moves: 0, transcript: '' });
+  });
+
+  it('ends a paused listen soon after the trial goes away, without a resume', async () => {
+    const { controller } = setup();
+    const probe = startFlow(controller);
+    await vi.advanceTimersByTimeAsync(300 + 500);
+    probe.paused = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    probe.current = false;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await probe.result).toBeNull();
   });
 
   it('answers none when cancelled during the hint, and stops the recognizer', async () => {

@@ -144,9 +144,9 @@ export async function runListen(facts: ListenFacts, ctx: ListenContext): Promise
       if (ctx.isPaused()) {
         await stopQuietly(speech);
         const pausedAt = clock.now();
+        // Also wakes up on its own, so a flow that went stale while paused does not hang.
         while (ctx.isPaused() && valid()) {
-          await ctx.waitUntilResumed();
-          if (ctx.isPaused()) await sleep(clock, POLL_MS);
+          await Promise.race([ctx.waitUntilResumed(), sleep(clock, POLL_MS)]);
         }
         if (!valid()) break;
         deadline += clock.now() - pausedAt;
