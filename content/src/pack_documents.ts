@@ -1,0 +1,148 @@
+/**
+ * The JSON and text documents of a pack besides item metadata: start curricula in their several
+ * document forms, pick manifests with their index, hint packs, history hint texts, attribution.
+ */
+import type { CurriculumSpec, HintSource, HistoryHints, WordItem, WordList } from './word_list';
+
+export interface TextDocument {
+  readonly file: string;
+  readonly text: string;
+}
+
+/** Stable JSON text: two-space indentation and a final newline. */
+export function jsonText(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}
+
+export function curriculumMembers(list: WordList, id: string): WordItem[] {
+  return list.items
+    .filter((item) => item.curricula[id] !== undefined)
+    .sort((a, b) => (a.curricula[id] as number) - (b.curricula[id] as number));
+}
+
+export function curriculumDocument(
+  spec: CurriculumSpec,
+  members: readonly WordItem[],
+  id: string,
+): unknown {
+  const entries = members.map((item, i) =>
+    spec.entries === 'text'
+      ? item.uuid
+      : { uuid: item.uuid, index: String(i), position: item.curricula[id] as number },
+  );
+  const head: Record<string, unknown> = spec.title !== undefined ? { title: spec.title } : {};
+  switch (spec.form) {
+    case 'list':
+      return entries;
+    case 'manifest':
+      return { ...head, manifest: { items: entries } };
+    case 'curriculum':
+      return { ...head, curriculum: { items: entries } };
+    default:
+      return { ...head, [spec.form]: entries };
+  }
+}
+
+export function curriculumDocuments(list: WordList): TextDocument[] {
+  return Object.entries(list.curricula).map(([id, spec]) => ({
+    file: spec.file,
+    text: jsonText(curriculumDocument(spec, curriculumMembers(list, id), id)),
+  }));
+}
+
+export const PICK_INDEX_FILE = 'pick_manifest_index.json';
+
+/** The index lists the first manifest as a bare key and the others as objects with a title. */
+export function pickIndexDocument(list: WordList): TextDocument | null {
+  const picks = Object.values(list.curricula)
+    .filter((s) => s.file.startsWith('pick_'))
+    .sort((a, b) => a.file.localeCompare(b.file));
+  if (picks.length === 0) return null;
+  const manifests = picks.map((s, i) =>
+    i === 0 || s.title === undefined ? s.file : { key: s.file, title: s.title },
+  );
+  return { file: PICK_INDEX_FILE, text: jsonText({ manifests }) };
+}
+
+export function hintPackFile(l1: string, l2: string): string {
+  return `hints_${l1}_${l2}.json`;
+}
+
+/** One pack per native language that every hint of the source is written in. */
+export function hintPackDocuments(source: HintSource): TextDocument[] {
+  return source.natives.map((l1) => {
+    const hints: Record<string, unknown> = {};
+    for (const id of Object.keys(source.hints).sort()) {
+      const h = source.hints[id];
+      hints[id] = { title: h.title[l1], body: h.body[l1], examples: h.examples };
+    }
+    return {
+      file: hintPackFile(l1, source.target),
+      text: jsonText({
+        meta: { updated_at: source.version, l1, l2: source.target },
+        version: source.version,
+        hints,
+      }),
+    };
+  });
+}
+
+export function historyHintDocuments(history: HistoryHints): TextDocument[] {
+  return Object.keys(history.texts)
+    .sort()
+    .map((lang) => {
+      const text = history.texts[lang].trim();
+      return history.jsonLanguages.includes(lang)
+        ? { file: `history_hint_${lang}.json`, text: jsonText({ text }) }
+        : { file: `history_hint_${lang}.txt`, text: `${text}\n` };
+    });
+}
+
+export const ATTRIBUTION_FILE = 'ATTRIBUTION.md';
+
+/** The sentence the app's about text quotes, for what the pack uses. */
+export function aboutAttribution(usesEmoji: boolean, usesSynthesis: boolean): string {
+  const parts: string[] = [];
+  if (usesEmoji) {
+    parts.push(
+      'Pictures: Twemoji by Twitter, Inc. and other contributors, licensed under CC BY 4.0 ' +
+        '(https://creativecommons.org/licenses/by/4.0/).',
+    );
+  }
+  if (usesSynthesis) parts.push('Recordings synthesised with eSpeak NG.');
+  return parts.length > 0 ? parts.join(' ') : 'All pictures and recordings are the authors’ own.';
+}
+
+export function attributionDocument(usesEmoji: boolean, usesSynthesis: boolean): TextDocument {
+  const lines = ['# Attribution', ''];
+  if (usesEmoji) {
+    lines.push(
+      '## Pictures',
+      '',
+      'The pictures of this pack are rendered from the Twemoji graphics (npm package',
+      '`@twemoji/svg` 15.0.0), copyright Twitter, Inc. and other contributors, licensed under',
+      'the Creative Commons Attribution 4.0 International licence (CC BY 4.0,',
+      'https://creativecommons.org/licenses/by/4.0/). They were changed: rendered to 512 px WebP,',
+      'placed on coloured backgrounds, cropped closer and mirrored.',
+      '',
+    );
+  }
+  if (usesSynthesis) {
+    lines.push(
+      '## Recordings',
+      '',
+      'The recordings were synthesised with eSpeak NG (npm package `espeak-ng` 1.0.2) and',
+      'encoded to MP3 with `@breezystack/lamejs` 1.2.7.',
+      '',
+    );
+  }
+  lines.push(
+    '## For the about text',
+    '',
+    'Quote this sentence as it stands:',
+    '',
+    `> ${aboutAttribution(usesEmoji, usesSynthesis)}`,
+    '',
+  );
+  return { file: ATTRIBUTION_FILE, text: lines.join('\n') };
+}

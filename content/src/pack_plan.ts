@@ -1,0 +1,171 @@
+/**
+ * Turns validated sources into the list of output files of a pack, each with the hash of what it
+ * is made from and a way to make it. Nothing is rendered or synthesised here.
+ */
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { VOICE_BY_LANGUAGE, parseRecordingKey } from './languages';
+import {
+  itemMetadata,
+  pictureOutputs,
+  recordingOutputs,
+  type RecordingOutput,
+} from './item_metadata';
+import { DEFAULT_KBPS, DEFAULT_TRIM, encodeMp3, trimSilence } from './mp3_encoder';
+import { scanMp3 } from './mp3_frames';
+import { MISSING_AUDIO_FILE, buildMissingAudioPlaceholder } from './missing_audio';
+import {
+  attributionDocument,
+  curriculumDocuments,
+  hintPackDocuments,
+  historyHintDocuments,
+  jsonText,
+  pickIndexDocument,
+  type TextDocument,
+} from './pack_documents';
+import { PICTURE_SIZE, readPictureInput, renderPicture } from './picture_renderer';
+import { sha256 } from './build_state';
+import type { SpeechRequest } from './speech_synth';
+import type { SpeechEngine } from './speech_pool';
+import { parseWav } from './wav';
+import type { HintSource, HistoryHints, WordItem, WordList } from './word_list';
+
+export type TaskKind = 'picture' | 'recording' | 'document';
+
+export interface BuildTask {
+  readonly file: string;
+  readonly kind: TaskKind;
+  /** Hash of everything the file is made from; equal hashes give equal bytes. */
+  readonly inputHash: string;
+  produce(): Promise<Uint8Array>;
+}
+
+export interface PackSources {
+  readonly words: WordList;
+  /** Folder the word list's own picture and recording paths are relative to. */
+  readonly baseDir: string;
+  readonly hintSources: readonly HintSource[];
+  readonly history: HistoryHints | null;
+}
+
+// Raise these when the output of a stage changes for equal inputs, so old files are redone.
+const RENDER_VERSION = 1;
+const SPEECH_VERSION = 1;
+
+const SPEECH_SPEED = 140;
+const SPEECH_PITCH = 50;
+/** Further recordings use other voice variants and a slower pace; variants with breath noise
+ * (+f2, +f3) are left out because their noise differs from run to run. */
+const EXTRA_VARIANTS = ['+f1', '+m3', '+f4'];
+const EXTRA_SPEED = 125;
+
+export function speechText(item: WordItem, lang: keyof WordItem['text']): string {
+  return item.speech?.[lang] ?? item.display?.[lang] ?? item.text[lang];
+}
+
+export function speechRequest(item: WordItem, rec: RecordingOutput): SpeechRequest {
+  const n = parseRecordingKey(rec.key)?.n ?? 1;
+  const voice = VOICE_BY_LANGUAGE[rec.lang];
+  if (n <= 1)
+    return { text: speechText(item, rec.lang), voice, speed: SPEECH_SPEED, pitch: SPEECH_PITCH };
+  return {
+    text: speechText(item, rec.lang),
+    voice: `${voice}${EXTRA_VARIANTS[(n - 2) % EXTRA_VARIANTS.length]}`,
+    speed: EXTRA_SPEED,
+    pitch: SPEECH_PITCH,
+  };
+}
+
+function documentTask(doc: TextDocument): BuildTask {
+  const bytes = new TextEncoder().encode(doc.text);
+  return { file: doc.file, kind: 'document', inputHash: sha256(bytes), produce: async () => bytes };
+}
+
+async function pictureTasks(item: WordItem, baseDir: string): Promise<BuildTask[]> {
+  return Promise.all(
+    pictureOutputs(item).map(async (p) => {
+      const input = await readPictureInput(p.source, baseDir);
+      const spec = JSON.stringify({ v: RENDER_VERSION, size: PICTURE_SIZE, source: p.source });
+      return {
+        file: p.file,
+        kind: 'picture' as const,
+        inputHash: sha256(spec, input),
+        produce: () => renderPicture(p.source, input),
+      };
+    }),
+  );
+}
+
+async function recordingTask(
+  item: WordItem,
+  rec: RecordingOutput,
+  baseDir: string,
+  speech: SpeechEngine,
+): Promise<BuildTask> {
+  const encoding = JSON.stringify({ v: SPEECH_VERSION, trim: DEFAULT_TRIM, kbps: DEFAULT_KBPS });
+  if (rec.ownFile !== undefined) {
+    const path = join(baseDir, rec.ownFile);
+    const input = new Uint8Array(await readFile(path));
+    const isMp3 = rec.ownFile.toLowerCase().endsWith('.mp3');
+    return {
+      file: rec.file,
+      kind: 'recording',
+      inputHash: sha256(encoding, isMp3 ? 'mp3' : 'wav', input),
+      produce: async () => {
+        if (isMp3) {
+          const scan = scanMp3(input);
+          if (!scan.ok) throw new Error(`${rec.ownFile}: ${scan.problem}`);
+          return input;
+        }
+        return encodeMp3(trimSilence(parseWav(input)));
+      },
+    };
+  }
+  const req = speechRequest(item, rec);
+  return {
+    file: rec.file,
+    kind: 'recording',
+    inputHash: sha256(encoding, JSON.stringify(req)),
+    produce: async () => encodeMp3(trimSilence(parseWav(await speech.synthesize(req)))),
+  };
+}
+
+export async function planPack(src: PackSources, speech: SpeechEngine): Promise<BuildTask[]> {
+  const tasks: BuildTask[] = [];
+  let usesEmoji = false;
+  let usesSynthesis = false;
+  for (const item of src.words.items) {
+    tasks.push(...(await pictureTasks(item, src.baseDir)));
+    usesEmoji ||= pictureOutputs(item).some((p) => p.source.emoji !== undefined);
+    for (const rec of recordingOutputs(item)) {
+      usesSynthesis ||= rec.ownFile === undefined;
+      tasks.push(await recordingTask(item, rec, src.baseDir, speech));
+    }
+    tasks.push(
+      documentTask({ file: `${item.uuid}.json`, text: jsonText(itemMetadata(item, src.words)) }),
+    );
+  }
+  for (const doc of curriculumDocuments(src.words)) tasks.push(documentTask(doc));
+  const index = pickIndexDocument(src.words);
+  if (index !== null) tasks.push(documentTask(index));
+  for (const source of src.hintSources) {
+    for (const doc of hintPackDocuments(source)) tasks.push(documentTask(doc));
+  }
+  if (src.history !== null) {
+    for (const doc of historyHintDocuments(src.history)) tasks.push(documentTask(doc));
+  }
+  const placeholder = buildMissingAudioPlaceholder();
+  tasks.push({
+    file: MISSING_AUDIO_FILE,
+    kind: 'document',
+    inputHash: sha256(placeholder),
+    produce: async () => placeholder,
+  });
+  tasks.push(documentTask(attributionDocument(usesEmoji, usesSynthesis)));
+  const seen = new Set<string>();
+  for (const t of tasks) {
+    if (seen.has(t.file)) throw new Error(`two outputs write ${t.file}`);
+    seen.add(t.file);
+  }
+  return tasks;
+}

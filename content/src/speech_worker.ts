@@ -1,0 +1,15 @@
+/** Worker thread of the speech pool: synthesises the requests it is sent, one at a time. */
+import { parentPort } from 'node:worker_threads';
+import { synthesizeWav, type SpeechRequest } from './speech_synth';
+
+interface Job {
+  readonly id: number;
+  readonly req: SpeechRequest;
+}
+
+parentPort?.on('message', (job: Job) => {
+  synthesizeWav(job.req).then(
+    (wav) => parentPort?.postMessage({ id: job.id, wav }, [wav.buffer as ArrayBuffer]),
+    (err: unknown) => parentPort?.postMessage({ id: job.id, error: String(err) }),
+  );
+});
