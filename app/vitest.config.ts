@@ -5,5 +5,6 @@ export default defineConfig({
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    silent: 'passed-only',
   },
 });

@@ -50,7 +50,7 @@ export interface MountainCelebrationHost {
   readonly _loggingEnabled: boolean;
   /** Session language. */
   readonly _lang: string;
-  readonly logger: { log(type: string, fields: Record<string, unknown>): unknown };
+  readonly logger: { log(type: string, fields: Readonly<Record<string, string>>): unknown };
   /** The screen still exists (not disposed). */
   readonly mounted: boolean;
   _playFanfare(): unknown;

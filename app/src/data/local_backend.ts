@@ -51,12 +51,14 @@ async function loadBackend(): Promise<BackendModules | null> {
   return { ...app, ...settings, ...storage, serve: server.serve } as unknown as BackendModules;
 }
 
-export async function startLocalBackend(options: { fileHeadDisabled?: boolean } = {}): Promise<LocalBackend | null> {
+export async function startLocalBackend(
+  options: { fileHeadDisabled?: boolean; contentDir?: string } = {},
+): Promise<LocalBackend | null> {
   const backend = await loadBackend();
   if (backend === null) return null;
   const demoDir = join(repoRoot, 'content', 'pack');
-  const demoPack = existsSync(join(demoDir, 'start_curriculum_a.json'));
-  const contentDir = demoPack ? demoDir : backend.fixturePackDir;
+  const demoPack = options.contentDir === undefined && existsSync(join(demoDir, "start_curriculum_a.json"));
+  const contentDir = options.contentDir ?? (demoPack ? demoDir : backend.fixturePackDir);
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvara-local-backend-'));
   const storage = await backend.openStorage({ dataDir, databaseUrl: null });
   const settings = backend.testSettings({ dataDir, contentDir, fileHeadDisabled: options.fileHeadDisabled ?? false });

@@ -18,7 +18,8 @@ function source(start: Record<string, Answer>, byName: Record<string, Answer> = 
     return value;
   };
   const api: CurriculumSource = {
-    loadStartCurriculum: (key, allow) => answer(start, key, `start:${key}:${allow}`),
+    loadStartCurriculum: (key, options) =>
+      answer(start, key, `start:${key}:${options?.allowDefaultFallback}`),
     loadCurriculum: (name) => answer(byName, name, `named:${name}`),
   };
   return { api, calls };

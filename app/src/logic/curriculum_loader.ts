@@ -2,7 +2,10 @@ import type { CurriculumEntry, CurriculumLoadResult } from '../data/models';
 
 /** The two curriculum readers of the content client that a session start needs. */
 export interface CurriculumSource {
-  loadStartCurriculum(key: string, allowDefaultFallback?: boolean): Promise<CurriculumEntry[]>;
+  loadStartCurriculum(
+    key: string,
+    options?: { allowDefaultFallback?: boolean },
+  ): Promise<CurriculumEntry[]>;
   loadCurriculum(name: string): Promise<CurriculumEntry[]>;
 }
 
@@ -35,14 +38,14 @@ export async function loadCurriculumWithFallback(
   const notes: string[] = [];
   let keyInFlight = resolvedKey;
   try {
-    let entries = await api.loadStartCurriculum(resolvedKey, allowDefaultFallback);
+    let entries = await api.loadStartCurriculum(resolvedKey, { allowDefaultFallback });
     let usedKey = resolvedKey;
     if (entries.length === 0 && resolvedKey !== baseKey) {
       onKeyChanged(baseKey);
       notes.push(`Start-Curriculum leer (${resolvedKey}) -> verwende ${baseKey}.`);
       keyInFlight = baseKey;
       usedKey = baseKey;
-      entries = await api.loadStartCurriculum(baseKey, allowDefaultFallback);
+      entries = await api.loadStartCurriculum(baseKey, { allowDefaultFallback });
     }
     return { entries, usedKey, notes };
   } catch (error) {
@@ -58,7 +61,7 @@ export async function loadCurriculumWithFallback(
     onKeyChanged(baseKey);
     let entries: CurriculumEntry[];
     try {
-      entries = await api.loadStartCurriculum(baseKey, allowDefaultFallback);
+      entries = await api.loadStartCurriculum(baseKey, { allowDefaultFallback });
     } catch (baseError) {
       if (explicit) throw baseError;
       notes.push(`Start-Curriculum fehlgeschlagen (${baseKey}): ${describeError(baseError)}`);

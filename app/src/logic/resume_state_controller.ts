@@ -8,9 +8,15 @@ export interface ResumeStateTransport {
 
 /** Holds the learner's resume state as last fetched or pushed. */
 export class ResumeStateController {
-  private _state: ResumeState | null = null;
+  private _state: ResumeState | null;
 
-  constructor(private readonly service: ResumeStateTransport) {}
+  /** `initial`: the state a previous controller held (the service host changed). */
+  constructor(
+    private readonly service: ResumeStateTransport,
+    initial: ResumeState | null = null,
+  ) {
+    this._state = initial;
+  }
 
   get state(): ResumeState | null {
     return this._state;

@@ -24,6 +24,16 @@ export function runDocumentsContract(name: string, make: () => Promise<Documents
       expect(await docs.size('missing.txt')).toBeNull();
     });
 
+    it('overlapping writes of one file leave one whole content, never a mix', async () => {
+      const docs = await make();
+      const contents = Array.from({ length: 8 }, (_, i) =>
+        JSON.stringify({ i, pad: 'x'.repeat(4000 - i * 300) }),
+      );
+      await Promise.all(contents.map((text) => docs.writeText('cache.json', text)));
+      expect(contents).toContain(await docs.readText('cache.json'));
+      expect(await docs.list('')).toEqual(['cache.json']);
+    });
+
     it('append creates the file and keeps every concurrent append', async () => {
       const docs = await make();
       await docs.appendText('logs/events.ndjson', 'first\n');

@@ -1,8 +1,19 @@
 // Test-only documents directory on Node's file system, rooted in a folder (usually a temp dir).
 // App code never imports it.
-import { appendFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { documentsPathSegments, type DocumentsDirectory } from './documents';
+
+let writeSerial = 0;
 
 export class NodeFsDocuments implements DocumentsDirectory {
   constructor(readonly root: string) {}
@@ -33,7 +44,16 @@ export class NodeFsDocuments implements DocumentsDirectory {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const file = this.resolve(path);
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, bytes, { flush: true });
+    // Write beside the file and rename over it, so readers and overlapping writers only ever see
+    // one whole content.
+    const temporary = `${file}.${process.pid}.${++writeSerial}.tmp`;
+    try {
+      await writeFile(temporary, bytes, { flush: true });
+      await rename(temporary, file);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   async appendText(path: string, text: string): Promise<void> {

@@ -1,0 +1,40 @@
+import type { ContentHosts } from '../data/content_hosts';
+import type { EventLogger } from '../event_logger';
+import type { AudioPlayerFactory } from '../platform/audio_player';
+import type { DocumentsDirectory } from '../platform/documents';
+import type { DownloadsDirectory } from '../platform/downloads';
+import type { HttpClient } from '../platform/http_client';
+import type { PackageInfo } from '../platform/package_info';
+import type { PermissionService } from '../platform/permissions';
+import type { Preferences } from '../platform/preferences';
+import type { SpeechRecognizer } from '../platform/speech_recognizer';
+import type { UrlLauncher } from '../platform/url_launcher';
+
+/**
+ * Everything the application state needs from the outside world. The browser build passes the
+ * real adapters; tests pass doubles and run the real logic headless.
+ */
+export interface AppPlatform {
+  readonly http: HttpClient;
+  readonly documents: DocumentsDirectory;
+  readonly downloads: DownloadsDirectory;
+  readonly preferences: Preferences;
+  readonly speech: SpeechRecognizer;
+  readonly permissions: PermissionService;
+  readonly createAudioPlayer: AudioPlayerFactory;
+  readonly launcher: UrlLauncher;
+  readonly packageInfo: PackageInfo;
+  /** Service hosts of this build (the API host and prefix can change at run time). */
+  readonly hosts: ContentHosts;
+  /** The query string of the address the app was opened with ("?lang=de"), or "". */
+  readonly landingQuery: string;
+  readonly now: () => Date;
+  /** Uniform in [0, 1). */
+  readonly random: () => number;
+  /** Waits `ms` milliseconds (the trial loop's fixed pauses; tests may shorten them). */
+  readonly delay: (ms: number) => Promise<void>;
+  /** Runs the callback after the next frame has been drawn. */
+  readonly afterFrame: (callback: () => void) => void;
+  /** The event logger; the process-wide one when absent (tests pass their own). */
+  readonly eventLogger?: EventLogger;
+}

@@ -1,0 +1,325 @@
+import type { ApiClient } from '../data/api_client';
+import {
+  _MountainCelebrationResumeAction,
+  emptyPresentationSlot,
+  initialRestartModuleProgress,
+  TrainingDepthMode,
+  type CurriculumEntry,
+  type ItemData,
+  type PresentationSlot,
+  type RestartModuleProgress,
+  type Trial,
+} from '../data/models';
+import type { ResumeStateService } from '../data/resume_state_service';
+import type { EventFields, EventLogger } from '../event_logger';
+import type { HexagonController, HexagonState } from '../logic/hexagon_controller';
+import { ItemPresentationPolicy } from '../logic/item_presentation_policy';
+import { ItemStatsTracker } from '../logic/item_stats';
+import type { NamingController } from '../logic/naming_controller';
+import type { NamingFlowRunner } from '../logic/naming_flow_runner';
+import { NamingLocaleHelper } from '../logic/naming_locale_helper';
+import type { VoiceController } from '../logic/voice_controller';
+import { VoiceState } from '../logic/voice_state';
+import type { PlaybackEngine } from '../logic/playback/playback_engine';
+import type { ResumeStateController } from '../logic/resume_state_controller';
+import { SessionCacheStore } from '../logic/session_cache';
+import { RefillerStore } from '../logic/refiller_store';
+import { UserDeltaStore } from '../logic/user_delta_store';
+import { OnboardingStore } from '../logic/onboarding_store_io';
+import { UserIdentity } from '../logic/user_identity';
+import { TrialBuffer } from '../logic/trial_buffer';
+import type { AudioPlayer } from '../platform/audio_player';
+import type { AppPlatform } from './app_platform';
+import { createEffectPlayers } from './audio_lifecycle';
+import type { OneShotTimer } from './mountain_celebration_ops';
+import { MountainThemeCycleStore } from '../logic/mountain_background_cycle';
+import type { AppServices } from './app_services';
+import type { PresentationProtocolLog } from '../logic/presentation_protocol_log';
+import type { PermissionService } from '../platform/permissions';
+import type { SpeechRecognizer } from '../platform/speech_recognizer';
+import * as audio from './audio_effects';
+import { _playHintAudioForItem } from './audio_hint_ops';
+import { _queueResumeAfterMountainCelebration as queueCelebrationResume } from './mountain_celebration_ops';
+import type { MountainCelebrationResumeAction } from './mountain_celebration_ops';
+import { _saveOnboardingSnapshot } from './onboarding_ops';
+import { _persistRefillerQueue } from './session_cache_ops';
+import { _gotoNextTrial } from './trial_flow';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+/**
+ * The one state object of the app: every service and all session state, with the field names
+ * the whole codebase uses. Views read it and call its operations (the `*_ops.ts` and
+ * `trial_flow.ts` files beside it); operations change fields inside `update`, which notifies the
+ * root view once.
+ */
+export class _KelvaraAppState {
+  readonly platform: AppPlatform;
+
+  // --- Services (created in initState) -------------------------------------------------------
+  api!: ApiClient;
+  services!: AppServices;
+  resumeStateService!: ResumeStateService;
+  resumeStateController!: ResumeStateController;
+  playbackEngine: PlaybackEngine | null = null;
+  namingController!: NamingController;
+  voiceController!: VoiceController;
+  namingRunner!: NamingFlowRunner;
+  ladderController!: HexagonController;
+  logger!: EventLogger;
+  protocolLog!: PresentationProtocolLog;
+
+  // --- Service address -----------------------------------------------------------------------
+  _host: string;
+  _prefix: string;
+
+  // --- Stores and objects created with the state ---------------------------------------------
+  readonly _onboardingStore: OnboardingStore;
+  readonly _sessionCacheStore: SessionCacheStore;
+  readonly _mountainThemeCycleStore: MountainThemeCycleStore;
+  readonly _userDeltaStore: UserDeltaStore;
+  readonly _refillerStore: RefillerStore;
+  readonly _userIdentity: UserIdentity;
+  readonly _voiceState = new VoiceState();
+  readonly _namingLocaleHelper = new NamingLocaleHelper();
+  readonly _speech: SpeechRecognizer;
+  readonly _permissions: PermissionService;
+  readonly _fanfarePlayer: AudioPlayer;
+  readonly _stepPlayer: AudioPlayer;
+  readonly _rivalStepPlayer: AudioPlayer;
+  readonly _rewardStepPlayer: AudioPlayer;
+
+  // --- Learner and session identity ----------------------------------------------------------
+  _userId: string | null = null;
+  _lang = 'de';
+  _nativeLang: string | null = null;
+  _startKey: string | null = null;
+  _trainingDepthMode: TrainingDepthMode = TrainingDepthMode.defaultMode;
+
+  // --- Screen phases -------------------------------------------------------------------------
+  _showLangSelector = true;
+  _showStartSelector = false;
+  _showNativeSelector = false;
+  _nativeSelectTimer: ReturnType<typeof setTimeout> | null = null;
+  _showRestartSplash = false;
+  _pickFlowActive = false;
+  _pickNativeStep = false;
+  _pickKeysLoading = false;
+  _pickError: string | null = null;
+  _pickKeys: string[] = [];
+
+  // --- Curriculum and items ------------------------------------------------------------------
+  _curriculum: CurriculumEntry[] = [];
+  _curriculumOffset = 0;
+  readonly _trialBuffer = new TrialBuffer();
+  readonly _loadedItems = new Map<string, ItemData>();
+  readonly _loadErrors: string[] = [];
+  _loading = true;
+  _batchLoading = false;
+  _loadError: string | null = null;
+  _loadGeneration = 0;
+
+  // --- Presentation --------------------------------------------------------------------------
+  readonly _policy: ItemPresentationPolicy;
+  _currentSlot: PresentationSlot = emptyPresentationSlot;
+  _pendingSlot: PresentationSlot | null = null;
+  _currentTrial: Trial | null = null;
+  _lastTrial: Trial | null = null;
+  _trialIndex = 0;
+  _presentationToken = 0;
+  _answerGeneration = 0;
+  _answerLocked = false;
+  _answeredLeft: boolean | null = null;
+  _lastPresentedUuid: string | null = null;
+  _advancePending = false;
+  _tapPrimerVisible = false;
+  _tapPrimerDismissed = false;
+
+  // --- Session results -----------------------------------------------------------------------
+  readonly _stats = new ItemStatsTracker();
+  readonly _comprehensionResults: boolean[] = [];
+  readonly _namingResults: boolean[] = [];
+  readonly _answeredItems = new Set<string>();
+  readonly _recentResults: boolean[] = [];
+  readonly _correctCounts = new Map<string, number>();
+  readonly _variantCounters = new Map<string, number>();
+
+  // --- Audio ---------------------------------------------------------------------------------
+  readonly _audioRotation = new Map<string, number>();
+  readonly _audioUrlOkCache = new Map<string, boolean>();
+  _audioChoiceToken = -1;
+  _audioChoiceUuid: string | null = null;
+  _audioChoiceUri: string | null = null;
+
+  // --- Naming --------------------------------------------------------------------------------
+  _namingAutoStartScheduled = false;
+  _namingAutoStartTimer: ReturnType<typeof setTimeout> | null = null;
+  _micControllerDisposed = false;
+  _micRecheckRunning = false;
+
+  // --- Hints ---------------------------------------------------------------------------------
+  /** The hint pack of the current language pair; none until the hints service exists. */
+  _hintPack: unknown = null;
+  _hintPackGeneration = 0;
+  _openHintUuid: string | null = null;
+  readonly _hintPanelKey = 'hint-panel';
+
+  // --- Logging -------------------------------------------------------------------------------
+  _loggingEnabled = false;
+  _sessionStart: Date | null = null;
+  _sessionEndLogged = false;
+  _progressSnapshotRunning = false;
+
+  // --- Race and mountain ---------------------------------------------------------------------
+  _mountainCelebrating = false;
+  _mountainResumeAction: _MountainCelebrationResumeAction = _MountainCelebrationResumeAction.none;
+  _mountainThemeDayKey: string | null = '';
+  _mountainThemeIndex = 0;
+  _pendingThemeAdvance: boolean | null = null;
+  _mountainThemeTimer: OneShotTimer | null = null;
+  _mountainCelebrationTimer: OneShotTimer | null = null;
+
+  // --- Screen display ------------------------------------------------------------------------
+  readonly _presentationCounts = new Map<string, number>();
+  readonly _nativePresentationCounts = new Map<string, number>();
+  _phoneticsCountdown = 0;
+  _phoneticsHidden = false;
+
+  // --- Start screen and dashboard ------------------------------------------------------------
+  _restartProgress: RestartModuleProgress = initialRestartModuleProgress;
+  _restartProgressGeneration = 0;
+  _dashboardPreviewCount = 0;
+
+  // --- History panel, update, supervisor feedback, user delta ---------------------------------
+  _historyHasSupervisorInfo = false;
+  _updateCheckStarted = false;
+  _updateDialogShown = false;
+  _updateInfo: unknown = null;
+  _installedVersion = '';
+  _resumeFeedbackIds: string[] = [];
+  _resumeEmojiAckInFlight = false;
+  _resumeEmojiAckPending = false;
+  _resumeEmojiAckRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  _resumeEmojiAckNextRetryAt: Date | null = null;
+  _resumeEmojiAckAttempts = 0;
+  _userDelta: unknown = null;
+  _userDeltaApplied = false;
+
+  // --- Life cycle ----------------------------------------------------------------------------
+  _disposed = false;
+  _started = false;
+
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(platform: AppPlatform) {
+    this.platform = platform;
+    this._host = platform.hosts.host;
+    this._speech = platform.speech;
+    this._permissions = platform.permissions;
+    this._prefix = platform.hosts.prefix;
+    const documents = platform.documents;
+    this._onboardingStore = new OnboardingStore(documents);
+    this._sessionCacheStore = new SessionCacheStore(documents);
+    this._mountainThemeCycleStore = new MountainThemeCycleStore({
+      openPreferences: () => platform.preferences,
+      now: platform.now,
+    });
+    this._userDeltaStore = new UserDeltaStore(documents);
+    this._refillerStore = new RefillerStore(documents);
+    this._userIdentity = new UserIdentity(documents);
+    this._policy = new ItemPresentationPolicy(undefined, platform.random);
+    const players = createEffectPlayers(platform.createAudioPlayer);
+    this._fanfarePlayer = players._fanfarePlayer;
+    this._stepPlayer = players._stepPlayer;
+    this._rivalStepPlayer = players._rivalStepPlayer;
+    this._rewardStepPlayer = players._rewardStepPlayer;
+  }
+
+  /** The state is shown: started and not yet disposed. Late asynchronous work checks it. */
+  get mounted(): boolean {
+    return this._started && !this._disposed;
+  }
+
+  /** The race's state, read by the screen. */
+  get ladder(): HexagonState {
+    return this.ladderController.state;
+  }
+
+  /** Changes fields in one screen update. */
+  update(change?: () => void): void {
+    change?.();
+    this.notify();
+  }
+
+  notify(): void {
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** For the root view's `useSyncExternalStore`. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  /** The content client's audio probe, bound to the current client. */
+  audioUrlOk = (uri: string): Promise<boolean> => this.api.audioUrlOk(uri);
+
+  // --- Bindings the naming flow and the celebration call on their host ------------------------
+
+  setState(mutate: () => void): void {
+    this.update(mutate);
+  }
+
+  logEvent(type: string, fields: Record<string, unknown>): void {
+    if (this._loggingEnabled) void this.logger.log(type, fields as EventFields);
+  }
+
+  now(): Date {
+    return this.platform.now();
+  }
+
+  startTimer(delayMs: number, callback: () => void): OneShotTimer {
+    const handle = setTimeout(callback, delayMs);
+    return { cancel: () => clearTimeout(handle) };
+  }
+
+  _primeAudioForUserGestureAsync(source: string): Promise<void> {
+    return audio._primeAudioForUserGestureAsync(this, source);
+  }
+
+  _playHintAudioForItem(item: ItemData): Promise<void> {
+    return _playHintAudioForItem(this, item);
+  }
+
+  _playRewardStepSound(): void {
+    void audio._runNamingRewardSteps(this, this._presentationToken);
+  }
+
+  _playFanfare(): Promise<void> {
+    return audio._playFanfare(this);
+  }
+
+  _saveOnboardingSnapshot(): void {
+    _saveOnboardingSnapshot(this, null);
+  }
+
+  _persistRefillerQueue(): Promise<void> {
+    return _persistRefillerQueue(this);
+  }
+
+  _queueResumeAfterMountainCelebration(action: MountainCelebrationResumeAction): void {
+    queueCelebrationResume(this, action);
+  }
+
+  _advanceAfterNamingAttempt(): Promise<void> {
+    return this.namingRunner._advanceAfterNamingAttempt();
+  }
+
+  _gotoNextTrial(): Promise<void> {
+    return _gotoNextTrial(this);
+  }
+}

@@ -1,0 +1,173 @@
+/** The phases before a session: languages, module, native language; and their reset. */
+import { sanitizeStartCurriculum } from '../flavor_config';
+import { emptyPresentationSlot } from '../data/models';
+import { defaultStartKey } from '../logic/start_keys';
+import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_effects';
+import { _loadHintPack } from './hint_ops';
+import { _loadInitial } from './session_start_ops';
+import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
+import { _invalidateActiveSessionFlow } from './trial_flow';
+import { _clearMountainCelebrationState } from './mountain_celebration_ops';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+export const nativeSelectTimeoutMs = 8000;
+
+export function _cancelNativeSelectTimer(s: _KelvaraAppState): void {
+  if (s._nativeSelectTimer !== null) clearTimeout(s._nativeSelectTimer);
+  s._nativeSelectTimer = null;
+}
+
+export function _onSelectLang(s: _KelvaraAppState, code: string): void {
+  _primeAudioForUserGesture(s);
+  s.update(() => {
+    s._lang = code;
+    s._showLangSelector = false;
+    s._showStartSelector = true;
+    s._startKey = null;
+    s._nativeLang = null;
+    s._hintPack = null;
+    s._openHintUuid = null;
+  });
+}
+
+export function _onSelectStart(s: _KelvaraAppState, key: string): void {
+  const startKey = sanitizeStartCurriculum(key);
+  _cancelNativeSelectTimer(s);
+  s._nativeSelectTimer = setTimeout(() => {
+    s._nativeSelectTimer = null;
+    if (s.mounted && s._showNativeSelector) void _onSelectNative(s, null, startKey);
+  }, nativeSelectTimeoutMs);
+  s.update(() => {
+    s._showStartSelector = false;
+    s._showNativeSelector = true;
+    s._startKey = startKey;
+  });
+}
+
+export async function _onSelectNative(
+  s: _KelvaraAppState,
+  code: string | null,
+  startKey: string | null,
+): Promise<void> {
+  _cancelNativeSelectTimer(s);
+  s.update(() => {
+    s._nativeLang = code;
+    s._showNativeSelector = false;
+    s._hintPack = null;
+    s._openHintUuid = null;
+  });
+  void _loadHintPack(s, true);
+  await _loadInitial(s, { startKey: sanitizeStartCurriculum(startKey), showTapPrimer: true });
+}
+
+export async function _restartOnboarding(s: _KelvaraAppState): Promise<void> {
+  await s._onboardingStore.clear();
+  await s._sessionCacheStore.clear();
+  if (s._userId) await s._userDeltaStore.delete(s._userId);
+  s.update(() => {
+    s._tapPrimerDismissed = false;
+    s._showLangSelector = true;
+    s._showStartSelector = false;
+    s._showNativeSelector = false;
+    s._showRestartSplash = false;
+    s._loading = false;
+    s._loadError = null;
+    s._userDelta = null;
+    s._userDeltaApplied = true;
+    s._curriculum = [];
+    s._curriculumOffset = 0;
+    s._trialBuffer.reset();
+    s._loadedItems.clear();
+    s._trialIndex = 0;
+    s._currentTrial = null;
+    s._lastTrial = null;
+    s._advancePending = false;
+    s._currentSlot = emptyPresentationSlot;
+    s._pendingSlot = null;
+    s._policy.reset();
+  });
+}
+
+export async function _exitToOpeningPanel(s: _KelvaraAppState): Promise<void> {
+  s.voiceController.cancelActive();
+  await _stopAllSessionAudioPlayers(s);
+  if (s._loggingEnabled && s._sessionStart !== null && !s._sessionEndLogged)
+    void s.logger.endSession();
+  s.update(() => {
+    _clearMountainCelebrationState(s);
+    _invalidateActiveSessionFlow(s);
+    s._showLangSelector = true;
+    s._showStartSelector = false;
+    s._showNativeSelector = false;
+    s._pickFlowActive = false;
+    s._pickNativeStep = false;
+    s._showRestartSplash = false;
+    s._loading = false;
+    s._loadError = null;
+    s._sessionStart = null;
+    s._sessionEndLogged = true;
+    s._currentTrial = null;
+    s._lastTrial = null;
+    s._advancePending = false;
+    s._currentSlot = emptyPresentationSlot;
+  });
+}
+
+/** A returning learner (a stored snapshot) starts on the start screen. */
+export async function _loadSavedOnboarding(s: _KelvaraAppState): Promise<void> {
+  const snapshot = await s._onboardingStore.load();
+  if (!snapshot || !s.mounted) return;
+  s.update(() => {
+    s._lang = snapshot.lang;
+    s._startKey = sanitizeStartCurriculum(snapshot.startKey);
+    s._nativeLang = snapshot.nativeLang;
+    s._tapPrimerDismissed = snapshot.tapPrimerSeen;
+    s._showLangSelector = false;
+    s._showStartSelector = false;
+    s._showNativeSelector = false;
+    s._showRestartSplash = true;
+    s._loading = false;
+    s._loadError = null;
+  });
+  void _loadHintPack(s, false);
+  s.ladderController.setWins(snapshot.winsRival, snapshot.winsYou);
+  await _loadLastSessionWins(s);
+  await _updateRestartModuleProgress(s);
+}
+
+/** Stores the learner's choices without waiting. */
+export function _saveOnboardingSnapshot(s: _KelvaraAppState, startKey: string | null): void {
+  const race = s.ladderController?.state;
+  void s._onboardingStore.save({
+    lang: s._lang,
+    startKey: startKey ?? s._startKey ?? defaultStartKey,
+    nativeLang: s._nativeLang,
+    winsYou: race?.winsYou ?? 0,
+    winsRival: race?.winsRival ?? 0,
+    tapPrimerSeen: s._tapPrimerDismissed,
+  });
+}
+
+/** The learner's phonetics toggle: hide for all items, or show again for the next 40 trials. */
+export function _togglePhoneticsForAllItems(s: _KelvaraAppState, shown: boolean): void {
+  s.update(() => {
+    s._phoneticsHidden = shown;
+    s._phoneticsCountdown = shown ? 0 : 40;
+  });
+}
+
+export function _toggleHintsForCurrent(s: _KelvaraAppState): void {
+  const trial = s._currentTrial;
+  if (!trial) return;
+  const uuid = trial.target.uuid;
+  s.update(() => (s._openHintUuid = s._openHintUuid === uuid ? null : uuid));
+}
+
+/** New service host and prefix from the settings dialog: rebuild the services and start again. */
+export function normalizedPrefix(prefix: string): string {
+  const trimmed = prefix.trim();
+  if (trimmed === '') return '/api';
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+export { _updateRestartModuleProgress };

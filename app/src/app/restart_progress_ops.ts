@@ -1,0 +1,117 @@
+/** What the start screen shows of the learner's place: module progress and the last wins. */
+import { startCurriculumIcons } from '../flavor_config';
+import type { _SessionWinSnapshot } from '../data/models';
+import { defaultStartKey } from '../logic/start_keys';
+import { readEventLogLines } from './startup_ops';
+import { _saveOnboardingSnapshot } from './onboarding_ops';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+export function _moduleIconForStart(key: string): string {
+  return (
+    startCurriculumIcons.get(key) ??
+    startCurriculumIcons.get(defaultStartKey) ??
+    'assets/icons/cross.webp'
+  );
+}
+
+/** Number of items of a start curriculum; 0 when it cannot be read. */
+export async function _fetchRestartCurriculumMetadata(
+  s: _KelvaraAppState,
+  key: string,
+): Promise<number> {
+  try {
+    const json = await s.api.loadStartCurriculumJson(key, true);
+    const items = json.items;
+    if (Array.isArray(items) && items.length > 0) return items.length;
+    const order = json.item_order;
+    if (Array.isArray(order)) return order.length;
+    const entries = json.entries;
+    return Array.isArray(entries) ? entries.length : 0;
+  } catch (error) {
+    console.log(`[restart][curriculum-info] ${String(error)}`);
+    return 0;
+  }
+}
+
+export async function _loadRestartCursor(s: _KelvaraAppState, key: string): Promise<number | null> {
+  const userId = s._userId;
+  if (!userId) return null;
+  let entry = s.resumeStateController.entryForStartKey(key);
+  if (!entry || entry.cursor < 0) {
+    await s.resumeStateController.fetchAndSet(userId);
+    entry = s.resumeStateController.entryForStartKey(key);
+  }
+  return entry && entry.cursor >= 0 ? entry.cursor : null;
+}
+
+export async function _updateRestartModuleProgress(s: _KelvaraAppState): Promise<void> {
+  if (!s._showRestartSplash) return;
+  const generation = ++s._restartProgressGeneration;
+  const key = s._startKey ?? defaultStartKey;
+  const iconAsset = _moduleIconForStart(key);
+  const total = await _fetchRestartCurriculumMetadata(s, key);
+  const cursor = await _loadRestartCursor(s, key);
+  const done = total >= 1 ? Math.min(Math.max(cursor ?? 0, 0), total) : 0;
+  if (!s.mounted || generation !== s._restartProgressGeneration || !s._showRestartSplash) return;
+  s.update(() => (s._restartProgress = { iconAsset, done, total }));
+}
+
+function parseUtc(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const millis = Date.parse(value);
+  return Number.isNaN(millis) ? null : new Date(millis);
+}
+
+/** The win tally of the latest logged session, or null when the log holds no wins. */
+export function lastSessionWinsFromLog(lines: readonly string[]): _SessionWinSnapshot | null {
+  const tallies = new Map<string, { you: number; rival: number; ts: Date | null }>();
+  for (const line of lines) {
+    if (line.trim() === '') continue;
+    let record: unknown;
+    try {
+      record = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) continue;
+    const fields = record as Record<string, unknown>;
+    if (fields.type !== 'win') continue;
+    const ts = parseUtc(fields.ts);
+    if (!ts) continue;
+    const session = typeof fields.session === 'string' ? fields.session : 'unknown';
+    const tally = tallies.get(session) ?? { you: 0, rival: 0, ts: null };
+    if (fields.side === 'you') tally.you++;
+    if (fields.side === 'rival') tally.rival++;
+    if (!tally.ts || ts > tally.ts) tally.ts = ts;
+    tallies.set(session, tally);
+  }
+  let latest: _SessionWinSnapshot | null = null;
+  for (const tally of tallies.values()) {
+    const time = tally.ts?.getTime() ?? 0;
+    if (!latest || time > (latest.ts?.getTime() ?? 0)) latest = tally;
+  }
+  return latest;
+}
+
+/** Raises the race's wins to the tally of the last logged session (before any session runs). */
+export async function _loadLastSessionWins(s: _KelvaraAppState): Promise<void> {
+  if (s._sessionStart !== null) return;
+  try {
+    const tally = lastSessionWinsFromLog(await readEventLogLines(s));
+    if (!tally || !s.mounted) return;
+    const race = s.ladder;
+    s.ladderController.setWins(
+      Math.max(race.winsRival, tally.rival),
+      Math.max(race.winsYou, tally.you),
+    );
+    _saveOnboardingSnapshot(s, null);
+  } catch {
+    // The tally is a nicety of the start screen; without it the stored wins stay.
+  }
+}
+
+export function _resumeFallbackDatesUtc(s: _KelvaraAppState): Date[] | null {
+  const entries = s.resumeStateController.state?.entries;
+  if (!entries || entries.length === 0) return null;
+  return entries.map((entry) => entry.date);
+}

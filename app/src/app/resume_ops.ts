@@ -1,0 +1,120 @@
+/** Into and out of the start screen: leaving a session, starting from the splash, the tap primer. */
+import { activeFlavor, sanitizeStartCurriculum } from '../flavor_config';
+import { PresentationMode, type TrainingDepthMode } from '../data/models';
+import { ItemPresentationConfig } from '../logic/item_presentation_config';
+import { defaultStartKey } from '../logic/start_keys';
+import {
+  _primeAudioForUserGesture,
+  _primeAudioForUserGestureAsync,
+  _stopAllSessionAudioPlayers,
+} from './audio_effects';
+import { _loadHintPack } from './hint_ops';
+import { _clearMountainCelebrationState } from './mountain_celebration_ops';
+import { _saveOnboardingSnapshot } from './onboarding_ops';
+import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
+import { _persistUserCursor, _pushResumeState, _restoreFromCache } from './session_cache_ops';
+import { _loadInitial } from './session_start_ops';
+import { _invalidateActiveSessionFlow, _startTrial } from './trial_flow';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+/** Leaves the session for the start screen, keeping the place and the tally. */
+export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promise<void> {
+  _persistUserCursor(s);
+  await _pushResumeState(s);
+  const snapshot = await s._onboardingStore.load();
+  if (!s.mounted) return;
+  const race = s.ladder;
+  const lang = snapshot?.lang ?? s._lang;
+  const startKey = sanitizeStartCurriculum(snapshot?.startKey ?? s._startKey ?? defaultStartKey);
+  const nativeLang = snapshot ? snapshot.nativeLang : s._nativeLang;
+  const winsYou = snapshot?.winsYou ?? race.winsYou;
+  const winsRival = snapshot?.winsRival ?? race.winsRival;
+  s.voiceController.cancelActive();
+  await _stopAllSessionAudioPlayers(s);
+  await _flushExitLogsForLumeno(s);
+  s.update(() => {
+    _clearMountainCelebrationState(s);
+    _invalidateActiveSessionFlow(s);
+    s._lang = lang;
+    s._startKey = startKey;
+    s._nativeLang = nativeLang;
+    s._showLangSelector = false;
+    s._showStartSelector = false;
+    s._showNativeSelector = false;
+    s._pickNativeStep = false;
+    s._pickFlowActive = false;
+    s._showRestartSplash = true;
+    s._loading = false;
+    s._loadError = null;
+    s._sessionStart = null;
+    s._sessionEndLogged = true;
+    s._currentTrial = null;
+    s._lastTrial = null;
+    s._advancePending = false;
+    s._currentSlot = { mode: PresentationMode.comprehension, uuid: '' };
+  });
+  void _loadHintPack(s, false);
+  s.ladderController.setWins(winsRival, winsYou);
+  await _loadLastSessionWins(s);
+  await _updateRestartModuleProgress(s);
+}
+
+/** Ends or flushes the event-log session on the way out, as the flavor wants it. */
+export async function _flushExitLogsForLumeno(s: _KelvaraAppState): Promise<void> {
+  if (!s._loggingEnabled) return;
+  const running = s._sessionStart !== null && !s._sessionEndLogged;
+  if (activeFlavor.id === 'lumeno') {
+    if (running) await s.logger.endSessionAndFlush();
+    else await s.logger.flushPendingUploads();
+  } else if (running) {
+    await s.logger.endSession();
+  }
+}
+
+/** The start control of the start screen (and Enter there). */
+export async function _handleResumeStartGesture(s: _KelvaraAppState): Promise<void> {
+  _primeAudioForUserGesture(s);
+  s._resumeEmojiAckAttempts = 0;
+  await _startFromSplash(s);
+}
+
+export async function _startFromSplash(s: _KelvaraAppState): Promise<void> {
+  if (await _restoreFromCache(s)) return;
+  s.update(() => (s._showRestartSplash = false));
+  await _loadInitial(s);
+}
+
+export function _openModuleSelectorFromResume(s: _KelvaraAppState): void {
+  s.update(() => {
+    s._showRestartSplash = false;
+    s._showLangSelector = false;
+    s._showStartSelector = true;
+    s._showNativeSelector = false;
+    s._pickFlowActive = false;
+    s._pickNativeStep = false;
+    s._pickKeysLoading = false;
+    s._pickError = null;
+  });
+}
+
+export function _selectTrainingDepthMode(s: _KelvaraAppState, mode: TrainingDepthMode): void {
+  if (mode === s._trainingDepthMode) return;
+  s.update(() => {
+    s._trainingDepthMode = mode;
+    s._policy.config = ItemPresentationConfig.forDepth(mode);
+  });
+}
+
+/** The learner dismissed the first-run tap primer (by a tap, or its timer ran out). */
+export async function _dismissTapPrimer(s: _KelvaraAppState, byTap: boolean): Promise<void> {
+  if (!s._tapPrimerVisible) return;
+  const token = s._presentationToken;
+  if (byTap) await _primeAudioForUserGestureAsync(s, 'tap-primer');
+  if (!s.mounted || token !== s._presentationToken) return;
+  s.update(() => {
+    s._tapPrimerVisible = false;
+    s._tapPrimerDismissed = true;
+  });
+  _saveOnboardingSnapshot(s, null);
+  await _startTrial(s, token);
+}

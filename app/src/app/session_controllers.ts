@@ -1,0 +1,47 @@
+/** The controllers of a session, created at start-up and disposed with the state. */
+import { EventLogger } from '../event_logger';
+import { HexagonController } from '../logic/hexagon_controller';
+import { NamingController } from '../logic/naming_controller';
+import { NamingFlowRunner } from '../logic/naming_flow_runner';
+import { VoiceController } from '../logic/voice_controller';
+import { PresentationProtocolLog } from '../logic/presentation_protocol_log';
+import { disposeSessionAudio, startSessionAudio } from './audio_lifecycle';
+import { _playMoveSound } from './audio_effects';
+import { _handleWinRival, _handleWinYou } from './race_ops';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+export function createSessionControllers(s: _KelvaraAppState): void {
+  s.logger = s.platform.eventLogger ?? EventLogger.instance;
+  s.protocolLog = new PresentationProtocolLog(s.platform.now);
+  s.namingController = new NamingController(s._speech, s._permissions, (text) =>
+    s.namingRunner._handleSpeechError(text),
+  );
+  s.playbackEngine = startSessionAudio(s, s.platform.createAudioPlayer);
+  s.voiceController = new VoiceController(
+    s._speech,
+    s.namingController,
+    null,
+    s._voiceState,
+    () => {
+      if (!s._disposed) s.platform.afterFrame(() => s.notify());
+    },
+  );
+  s.ladderController = new HexagonController({
+    onChanged: () => {
+      if (s.mounted) s.notify();
+    },
+    onWinYou: () => _handleWinYou(s),
+    onWinRival: () => _handleWinRival(s),
+    onMove: (event) => void _playMoveSound(s, event.forward, event.isYou, event.kind),
+    recentResults: () => s._recentResults,
+    random: s.platform.random,
+  });
+  s.namingRunner = new NamingFlowRunner(s);
+}
+
+export function disposeSessionControllers(s: _KelvaraAppState): void {
+  void disposeSessionAudio(s.playbackEngine, s);
+  s.voiceController?.cancelActive();
+  s.ladderController?.dispose();
+  s._micControllerDisposed = true;
+}

@@ -1,0 +1,286 @@
+/** Starting a session: resolve the start curriculum, reset, load the first items, place the policy. */
+import { isPickManifestKey, sanitizeStartCurriculum } from '../flavor_config';
+import { emptyPresentationSlot, type ItemData } from '../data/models';
+import { initializeSession } from '../logic/session_initializer';
+import { prepareForInitialLoad } from '../logic/session_preparer';
+import { resetSessionState } from '../logic/session_reset';
+import { buildSessionInitData } from '../logic/session_init_data';
+import { loadSeedsAndInitialBatches } from '../logic/initial_item_loader';
+import { resolveCursorIndex } from '../logic/cursor_resolver';
+import { defaultStartKey, startCurriculumKeyWithLangSuffix } from '../logic/start_keys';
+import { _applySlot } from './trial_flow';
+import { _configureLoggerRemote, readEventLogLines } from './startup_ops';
+import { _cancelNativeSelectTimer, _saveOnboardingSnapshot } from './onboarding_ops';
+import { _updateRivalIdleDays } from './race_ops';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+export function _startCurriculumKeyWithLangSuffix(key: string, lang: string): string {
+  return startCurriculumKeyWithLangSuffix(key, lang);
+}
+
+export async function _startCurriculumKeyForLanguage(
+  s: _KelvaraAppState,
+  key: string,
+): Promise<string> {
+  const sanitized = sanitizeStartCurriculum(key);
+  if (isPickManifestKey(sanitized)) return key;
+  return startCurriculumKeyWithLangSuffix(sanitized, s._lang);
+}
+
+function setStartKey(s: _KelvaraAppState, key: string): void {
+  s._startKey = key;
+  _saveOnboardingSnapshot(s, key);
+}
+
+function sanitizedOrNull(key: string | null | undefined): string | null {
+  return key === null || key === undefined ? null : sanitizeStartCurriculum(key);
+}
+
+/** Starts a session (see the session start messages below; they are shown to the learner). */
+export async function _loadInitial(
+  s: _KelvaraAppState,
+  options: { showTapPrimer?: boolean; startKey?: string | null } = {},
+): Promise<void> {
+  const showTapPrimer = options.showTapPrimer ?? false;
+  s._loadGeneration++;
+  const currentKey = sanitizedOrNull(s._startKey);
+  const explicitKey = sanitizedOrNull(options.startKey);
+  const initData = buildSessionInitData(s.platform.now());
+
+  const prepared = await prepareForInitialLoad({
+    currentKey,
+    explicitKey,
+    sessionRunning: s._loggingEnabled && s._sessionStart !== null,
+    endLoggedSession: () => s.logger.endSession(),
+    startKeyForLanguage: (key) => _startCurriculumKeyForLanguage(s, key),
+    setStartKey: (key) => setStartKey(s, key),
+    resetRace: async () => s.ladderController.reset(true),
+  });
+
+  resetSessionState(
+    () => _cancelNativeSelectTimer(s),
+    () => (s._openHintUuid = null),
+    {
+      trialBuffer: s._trialBuffer,
+      loadedItems: s._loadedItems,
+      policy: s._policy,
+      stats: s._stats,
+      comprehensionResults: s._comprehensionResults,
+      namingResults: s._namingResults,
+      answeredItems: s._answeredItems,
+      loadErrors: s._loadErrors,
+      correctCounts: s._correctCounts,
+      audioRotation: s._audioRotation,
+      variantCounters: s._variantCounters,
+      audioUrlOkCache: s._audioUrlOkCache,
+    },
+  );
+
+  s.update(() => {
+    s._showLangSelector = false;
+    s._showNativeSelector = false;
+    s._showStartSelector = false;
+    s._loading = true;
+    s._loadError = null;
+    s._trialIndex = 0;
+    s._currentTrial = null;
+    s._pendingSlot = null;
+    s._currentSlot = emptyPresentationSlot;
+    s._lastPresentedUuid = null;
+    s._answerLocked = false;
+    s._answeredLeft = null;
+    const voice = s._voiceState;
+    voice.namingInProgress = false;
+    voice.namingStatus = '';
+    voice.liveTranscript = '';
+    voice.namingHold = false;
+    s._audioChoiceToken = initData.audioChoiceToken;
+    s._presentationToken = 0;
+    s._sessionStart = initData.sessionStartUtc;
+    s.protocolLog.startSession(initData.sessionStartUtc, s._nativeLang, s._userId);
+    s._sessionEndLogged = false;
+    s._nativePresentationCounts.clear();
+    s._curriculumOffset = 0;
+    s._tapPrimerVisible = false;
+  });
+
+  s.logger.setSessionContext(s._lang, {
+    startKey: prepared.resolvedKey,
+    nativeLang: s._nativeLang ?? undefined,
+  });
+  s.protocolLog.setSessionContext(s._nativeLang);
+  _configureLoggerRemote(s);
+  if (s._loggingEnabled) await s.logger.startSession(s._lang);
+
+  await _updateRivalIdleDays(s);
+
+  let keyTried = prepared.resolvedKey;
+  try {
+    s._curriculum = [];
+    const allowDefaultFallback =
+      explicitKey === null && (prepared.baseKey === defaultStartKey || currentKey === null);
+    console.log(
+      `[curriculum][resolve] resolved=${prepared.resolvedKey} base=${prepared.baseKey} explicit=${prepared.explicit}`,
+    );
+    const outcome = await initializeSession({
+      api: s.api,
+      resolvedKey: prepared.resolvedKey,
+      baseKey: prepared.baseKey,
+      lang: s._lang,
+      allowDefaultFallback,
+      explicit: prepared.explicit,
+      onKeyChanged: (key) => {
+        keyTried = key;
+        setStartKey(s, key);
+        s.logger.setSessionContext(s._lang, { startKey: key });
+      },
+    });
+    s._curriculum = [...outcome.entries];
+    s._loadErrors.push(...outcome.notes);
+    _maybeApplyUserCurriculumDelta(s, outcome.usedKey);
+
+    if (s._curriculum.length === 0) {
+      s.update(() => {
+        s._loading = false;
+        s._loadError = `Kein Curriculum gefunden. Prüfe Start-Curriculum (${outcome.usedKey}) in R2 oder Worker-Host.`;
+      });
+      return;
+    }
+
+    await loadSeedsAndInitialBatches({
+      curriculumLength: () => s._curriculum.length,
+      loadedItemCount: () => s._trialBuffer.items.length,
+      loadBatch: (offset, count) => _loadBatch(s, offset, count),
+      loadSeeds: () => _loadSeeds(s),
+      nextOffset: () => _nextCurriculumOffset(s),
+    });
+
+    if (s._trialBuffer.items.length > 0) {
+      s.update(() => (s._loading = false));
+      if (s.mounted) await _initializePresentationPolicy(s, { showTapPrimer });
+    } else {
+      s.update(() => {
+        s._loading = false;
+        s._loadError = `Kein Item mit vollständigen Assets (JSON/PNG/MP3 für ${s._lang}) gefunden.`;
+      });
+    }
+  } catch (error) {
+    s.update(() => {
+      s._loadError = `Start-Curriculum fehlgeschlagen (${keyTried}): ${String(error)}`;
+      s._loading = false;
+    });
+  }
+}
+
+/** No delta is applied: the pending delta is cleared and item loading starts after the cursor. */
+export function _maybeApplyUserCurriculumDelta(s: _KelvaraAppState, usedKey: string): void {
+  s._userDelta = null;
+  s._userDeltaApplied = false;
+  s._curriculumOffset = _offsetAfterResumeCursor(s, usedKey);
+}
+
+export function _offsetAfterResumeCursor(s: _KelvaraAppState, key: string): number {
+  const length = s._curriculum.length;
+  if (length === 0) return 0;
+  const cursor = s.resumeStateController.cursorForStartKey(s._lang, s._nativeLang, key);
+  if (cursor === null) return 0;
+  const next = Math.min(Math.max(cursor, -1), length - 1) + 1;
+  return next < length ? next : 0;
+}
+
+export function _nextCurriculumOffset(s: _KelvaraAppState): number {
+  const length = s._curriculum.length;
+  if (length === 0) return 0;
+  return (s._curriculumOffset + s._trialBuffer.items.length) % length;
+}
+
+/** The seed items of the default curriculum: none are taken. */
+export async function _loadSeeds(s: _KelvaraAppState): Promise<void> {
+  try {
+    await s.api.loadStartCurriculum(defaultStartKey, { allowDefaultFallback: true });
+    console.log('[seed][loaded] added=0 (all skipped)');
+  } catch (error) {
+    console.log(`[seed][load-start-a-error] ${String(error)}`);
+  }
+}
+
+/** Loads up to `count` curriculum entries from `offset`, wrapping; true when any item was added. */
+export async function _loadBatch(
+  s: _KelvaraAppState,
+  offset: number,
+  count: number,
+): Promise<boolean> {
+  if (s._batchLoading) return false;
+  s._batchLoading = true;
+  const errors: string[] = [];
+  const loaded: ItemData[] = [];
+  const length = s._curriculum.length;
+  const take = count < 1 ? 12 : count;
+  try {
+    for (let i = 0; i < take && length > 0; i++) {
+      const entry = s._curriculum[(offset + i) % length];
+      if (s._trialBuffer.uuids.has(entry.uuid)) continue;
+      try {
+        loaded.push(await s.api.loadItem(entry, s._lang, s._nativeLang));
+      } catch (error) {
+        errors.push(`${entry.uuid}: ${String(error)}`);
+      }
+    }
+  } finally {
+    s._batchLoading = false;
+    if (s.mounted) {
+      s.update(() => {
+        s._loadErrors.push(...errors);
+        s._trialBuffer.addNewItems(loaded);
+        for (const item of loaded) s._loadedItems.set(item.uuid, item);
+      });
+      const uuids = s._trialBuffer.items.map((item) => item.uuid);
+      if (loaded.length > 0) {
+        console.log(
+          `[batch][loaded] offset=${offset} added=${loaded.length} total_items=${uuids.length} ` +
+            `uuids=${loaded.map((item) => item.uuid).join(',')}`,
+        );
+      } else {
+        console.log(`[batch][loaded] offset=${offset} added=0 errors=${errors.length}`);
+      }
+      console.log(`[items][loaded] total=${uuids.length} all=${uuids.join(',')}`);
+    }
+  }
+  return loaded.length > 0;
+}
+
+/** Places the policy at the learner's cursor and presents the first slot. */
+export async function _initializePresentationPolicy(
+  s: _KelvaraAppState,
+  options: { fallbackCursorIndex?: number | null; showTapPrimer?: boolean } = {},
+): Promise<void> {
+  const startKey = s._startKey ?? defaultStartKey;
+  const uuids =
+    s._curriculum.length > 0
+      ? s._curriculum.map((e) => e.uuid)
+      : s._trialBuffer.items.map((item) => item.uuid);
+  if (uuids.length === 0) return;
+  const refiller = s._userId
+    ? (await s._refillerStore.load(s._lang, startKey, s._userId)).queue
+    : [];
+  const cursor =
+    (await resolveCursorIndex(
+      uuids,
+      s._lang,
+      s._nativeLang,
+      s.resumeStateController,
+      startKey,
+      s._userId,
+      () => readEventLogLines(s),
+    )) ??
+    options.fallbackCursorIndex ??
+    0;
+  const blockStart = Math.max(cursor - 5, 0);
+  s._policy.initializeComprehensionBlock(uuids, refiller, blockStart);
+  s._policy.setComprehensionIndex(cursor - blockStart);
+  const slot = s._policy.currentSlot;
+  if (slot.uuid === '') return;
+  if ((options.showTapPrimer ?? false) && !s._tapPrimerDismissed)
+    s.update(() => (s._tapPrimerVisible = true));
+  await _applySlot(s, slot, false);
+}

@@ -1,0 +1,141 @@
+/** Start-up, life cycle and disposal of the application state. */
+import { sanitizeStartCurriculum } from '../flavor_config';
+import { mostRecentEntry } from '../data/resume_state';
+import { LogStorage } from '../logic/log_storage_io';
+import { _persistRefillerQueue, _persistUserCursor, _pushResumeState } from './session_cache_ops';
+import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
+import { _loadSavedOnboarding, _saveOnboardingSnapshot } from './onboarding_ops';
+import { _loadHintPack } from './hint_ops';
+import { createAppServices, applyAppServices } from './app_services';
+import { createSessionControllers, disposeSessionControllers } from './session_controllers';
+import {
+  _clearMountainCelebrationState,
+  _loadMountainThemeCycle,
+} from './mountain_celebration_ops';
+import { _recheckMicOnResume } from './naming_flow';
+import type { _KelvaraAppState, AppLifecycleState } from './kelvara_app_state';
+
+/** All lines of the local event log; empty when it cannot be read. */
+export async function readEventLogLines(s: _KelvaraAppState): Promise<string[]> {
+  try {
+    return await new LogStorage(s.platform.documents).readLines();
+  } catch {
+    return [];
+  }
+}
+
+function runDetached(label: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(`[${label}][error] ${String(error)}`));
+}
+
+/** The start-up sequence; the asynchronous steps run side by side and are not waited for. */
+export function initState(s: _KelvaraAppState): void {
+  s._started = true;
+  createSessionControllers(s);
+  applyAppServices(s, createAppServices(s, s._host, s._prefix));
+  runDetached('logger', _initLogger(s));
+  runDetached('user-identity', _initUserId(s));
+  runDetached('onboarding', _loadSavedOnboarding(s));
+  runDetached('mountain-theme', _loadMountainThemeCycle(s));
+}
+
+export async function _initLogger(s: _KelvaraAppState): Promise<void> {
+  try {
+    await s.logger.init();
+    s._loggingEnabled = true;
+    _configureLoggerRemote(s);
+  } catch (error) {
+    s._loggingEnabled = false;
+    console.log(`[logger][init-error] ${String(error)}`);
+  }
+}
+
+export async function _initUserId(s: _KelvaraAppState): Promise<void> {
+  try {
+    const userId = await s._userIdentity.loadOrCreate();
+    if (!s.mounted) return;
+    s.update(() => (s._userId = userId));
+    await s._userDeltaStore.delete(userId);
+    s.protocolLog.setUserId(userId);
+    _configureLoggerRemote(s);
+    if (s._showRestartSplash) await _updateRestartModuleProgress(s);
+    await _loadResumeStateFallback(s);
+  } catch (error) {
+    console.log(`[user-identity][init][error] ${String(error)}`);
+  }
+}
+
+export function _configureLoggerRemote(s: _KelvaraAppState): void {
+  if (!s._loggingEnabled || !s._userId) return;
+  s.logger.configureRemote(s._prefix, s._userId, s._host);
+  s.logger.setSessionContext(s._lang, {
+    startKey: s._startKey ?? undefined,
+    nativeLang: s._nativeLang ?? undefined,
+  });
+}
+
+/** A device without a local session but with a server resume state opens on the start screen. */
+export async function _loadResumeStateFallback(s: _KelvaraAppState): Promise<void> {
+  const userId = s._userId;
+  if (!userId) return;
+  const state = await s.resumeStateController.fetchAndSet(userId);
+  if (!state || state.entries.length === 0) return;
+  const entry = mostRecentEntry(state);
+  if (!entry || !s.mounted || !s._showLangSelector || s._showRestartSplash) return;
+  const cache = await s._sessionCacheStore.load();
+  if (cache || !s.mounted) return;
+  const startKey = sanitizeStartCurriculum(entry.startKey);
+  s.update(() => {
+    s._lang = entry.lang || s._lang;
+    s._nativeLang = entry.nativeLang;
+    s._startKey = startKey;
+    s._showLangSelector = false;
+    s._showStartSelector = false;
+    s._showNativeSelector = false;
+    s._showRestartSplash = true;
+    s._loading = false;
+    s._loadError = null;
+  });
+  void _loadHintPack(s, false);
+  s.ladderController.setWins(entry.winsRival ?? 0, entry.winsYou ?? 0);
+  _saveOnboardingSnapshot(s, startKey);
+  await _loadLastSessionWins(s);
+  await _updateRestartModuleProgress(s);
+}
+
+export function didChangeAppLifecycleState(s: _KelvaraAppState, state: AppLifecycleState): void {
+  if (state === 'paused' || state === 'detached') {
+    runDetached('progress-snapshot', _persistProgressSnapshot(s));
+  } else if (state === 'resumed') {
+    runDetached('mic-recheck', _recheckMicOnResume(s));
+    runDetached('mountain-theme', _loadMountainThemeCycle(s));
+  }
+}
+
+/** Pushes the resume state and stores the cursor and refiller queue, never twice at once. */
+export async function _persistProgressSnapshot(s: _KelvaraAppState): Promise<void> {
+  if (s._progressSnapshotRunning) return;
+  s._progressSnapshotRunning = true;
+  try {
+    await _pushResumeState(s);
+    _persistUserCursor(s);
+    await _persistRefillerQueue(s);
+  } finally {
+    s._progressSnapshotRunning = false;
+  }
+}
+
+export function dispose(s: _KelvaraAppState): void {
+  if (s._disposed) return;
+  s._disposed = true;
+  disposeSessionControllers(s);
+  if (s._nativeSelectTimer !== null) clearTimeout(s._nativeSelectTimer);
+  s._nativeSelectTimer = null;
+  s._mountainThemeTimer?.cancel();
+  s._mountainThemeTimer = null;
+  _clearMountainCelebrationState(s);
+  if (s._resumeEmojiAckRetryTimer !== null) clearTimeout(s._resumeEmojiAckRetryTimer);
+  if (s._namingAutoStartTimer !== null) clearTimeout(s._namingAutoStartTimer);
+  s._namingAutoStartTimer = null;
+  if (s._loggingEnabled) runDetached('logger', s.logger.endSession());
+}

@@ -1,0 +1,309 @@
+/**
+ * The loop of a running session: present the slot the policy names, build its trial, start it,
+ * take the learner's tap, record it, move the race and go on to the next slot.
+ */
+import { PresentationMode, type ItemData, type PresentationSlot, type Trial } from '../data/models';
+import { _playNextTrialAudio } from './audio_ops';
+import { _ackResumeEmojiAfterFirstTrial } from './supervisor_feedback_ops';
+import { _isNamingTrial, _scheduleNamingAutoStart } from './naming_flow';
+import { _queueResumeAfterMountainCelebration } from './mountain_celebration_ops';
+import { _persistSessionCache } from './session_cache_ops';
+import { _persistRefillerQueue } from './session_cache_ops';
+import type { EventFields } from '../event_logger';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+export const advanceDelayMs = 700;
+const prefetchWaveSize = 4;
+
+function logEvent(s: _KelvaraAppState, type: string, fields: EventFields): void {
+  if (s._loggingEnabled) void s.logger.log(type, fields);
+}
+
+/** Presents a slot: builds its trial and starts it after the next frame. */
+export async function _applySlot(
+  s: _KelvaraAppState,
+  slot: PresentationSlot,
+  advanceToken = true,
+): Promise<void> {
+  if (!s.mounted) return;
+  if (advanceToken) s._presentationToken++;
+  const token = s._presentationToken;
+  s.update(() => {
+    s._currentSlot = slot;
+    s._trialIndex =
+      slot.mode === PresentationMode.comprehension ? s._policy.comprehensionIndex : -1;
+    s._currentTrial = null;
+    s._answerLocked = false;
+    s._answeredLeft = null;
+    const voice = s._voiceState;
+    voice.namingOutcome = null;
+    voice.namingCorrectDetected = false;
+    voice.namingHold = false;
+    voice.namingStatus = '';
+    voice.liveTranscript = '';
+    s._namingAutoStartScheduled = false;
+    if (s._namingAutoStartTimer !== null) clearTimeout(s._namingAutoStartTimer);
+    s._namingAutoStartTimer = null;
+  });
+  void _schedulePrefetchForSlot(s, slot);
+  const trial = await _buildTrialForTarget(s, slot.uuid);
+  if (!s.mounted || token !== s._presentationToken) return;
+  s.update(() => {
+    s._currentTrial = trial;
+    s._advancePending = false;
+    if (trial) s._lastTrial = trial;
+  });
+  if (!trial) return;
+  logEvent(s, 'trial_presented', {
+    mode: slot.mode === PresentationMode.naming ? 'naming' : 'comprehension',
+    uuid: trial.target.uuid,
+    distractor_uuid: trial.distractor.uuid,
+    target_on_left: trial.targetOnLeft,
+    trial_index: s._trialIndex,
+    is_refiller: s._policy.isCurrentSlotFromRefiller,
+    is_review: trial.isReview,
+  });
+  _ackResumeEmojiAfterFirstTrial(s);
+  s.platform.afterFrame(() => void _startTrial(s, token));
+}
+
+export async function _buildTrialForTarget(
+  s: _KelvaraAppState,
+  uuid: string,
+): Promise<Trial | null> {
+  const target = await _ensureItemLoaded(s, uuid);
+  if (!target) return null;
+  const distractorUuid =
+    s._policy.pickDistractorUuid(uuid, [uuid]) ?? _fallbackDistractorUuid(s, uuid);
+  const distractor = await _ensureItemLoaded(s, distractorUuid);
+  if (!distractor) return null;
+  const targetOnLeft = s.platform.random() < 0.5;
+  const targetImage = _pickVariantBytes(s, target);
+  const distractorImage = _pickVariantBytes(s, distractor);
+  return { target, distractor, targetOnLeft, targetImage, distractorImage, isReview: false };
+}
+
+/** Loads an item unless it is loaded already; failures go to the load errors. */
+export async function _ensureItemLoaded(
+  s: _KelvaraAppState,
+  uuid: string,
+): Promise<ItemData | null> {
+  if (uuid === '') return null;
+  const loaded = s._loadedItems.get(uuid);
+  if (loaded) return loaded;
+  const entry = s._curriculum.find((e) => e.uuid === uuid) ?? { uuid, index: uuid, position: null };
+  try {
+    const item = await s.api.loadItem(entry, s._lang, s._nativeLang);
+    if (!s.mounted) return item;
+    s.update(() => {
+      s._trialBuffer.addNewItems([item]);
+      s._loadedItems.set(uuid, item);
+    });
+    return item;
+  } catch (error) {
+    if (s.mounted) s.update(() => s._loadErrors.push(`${uuid}: ${String(error)}`));
+    return null;
+  }
+}
+
+/** Rotates through an item's picture variants across its presentations. */
+export function _pickVariantBytes(s: _KelvaraAppState, item: ItemData): Uint8Array {
+  const variants = item.variants.length > 0 ? item.variants : [item.image];
+  const count = s._variantCounters.get(item.uuid) ?? 0;
+  s._variantCounters.set(item.uuid, (count + 1) % variants.length);
+  return variants[count % variants.length];
+}
+
+export function _fallbackDistractorUuid(s: _KelvaraAppState, uuid: string): string {
+  for (const other of s._trialBuffer.uuids) if (other !== uuid) return other;
+  return s._curriculum.find((entry) => entry.uuid !== uuid)?.uuid ?? uuid;
+}
+
+export function _schedulePrefetchForSlot(
+  s: _KelvaraAppState,
+  slot: PresentationSlot,
+): Promise<void> {
+  const set =
+    slot.mode === PresentationMode.comprehension
+      ? s._policy.prefetchSetForComprehensionBlock()
+      : s._policy.prefetchSetForTarget(slot.uuid);
+  return _prefetchUuids(s, set);
+}
+
+/** Loads the items of the set that are not loaded yet, at most four at a time. */
+export async function _prefetchUuids(s: _KelvaraAppState, uuids: Iterable<string>): Promise<void> {
+  const queue = [...uuids].filter((uuid) => uuid !== '');
+  for (let start = 0; start < queue.length; start += prefetchWaveSize) {
+    if (!s.mounted) return;
+    const wave = queue
+      .slice(start, start + prefetchWaveSize)
+      .filter((uuid) => !s._trialBuffer.uuids.has(uuid))
+      .map((uuid) => _ensureItemLoaded(s, uuid));
+    await Promise.all(wave);
+  }
+}
+
+/** Starts the presented trial: plays the word, or hands a naming trial to the naming flow. */
+export async function _startTrial(s: _KelvaraAppState, token: number): Promise<void> {
+  if (!s.mounted || token !== s._presentationToken || s._voiceState.namingHold) return;
+  const naming = _isNamingTrial(s);
+  if (naming || !s._tapPrimerVisible) {
+    void _persistSessionCache(s);
+    console.log(`[trial][start] idx=${s._trialIndex} token=${token} naming=${naming}`);
+    if (naming) _scheduleNamingAutoStart(s, token);
+    else await _playNextTrialAudio(s, token);
+    return;
+  }
+  console.log(`[trial][start-blocked] idx=${s._trialIndex} token=${token} tap_primer=true`);
+}
+
+function canSelect(s: _KelvaraAppState): boolean {
+  return (
+    s._currentTrial !== null &&
+    !s._answerLocked &&
+    !s._voiceState.namingInProgress &&
+    !s._mountainCelebrating &&
+    !_isNamingTrial(s)
+  );
+}
+
+/** The learner tapped a picture (or pressed its key). */
+export async function _select(s: _KelvaraAppState, selectionLeft: boolean): Promise<void> {
+  const trial = s._currentTrial;
+  if (!trial || !canSelect(s)) return;
+  const correct = selectionLeft === trial.targetOnLeft;
+  const target = trial.target;
+  const token = s._presentationToken;
+  s.protocolLog.addComprehension(correct, target.text, target.nativeText, target.phonetic);
+  console.log(
+    `[select] idx=${s._trialIndex} token=${token} naming=false choseLeft=${selectionLeft} ` +
+      `targetOnLeft=${trial.targetOnLeft} correct=${correct}`,
+  );
+  s._recentResults.push(correct);
+  if (s._recentResults.length > 10) s._recentResults.shift();
+  s._answeredItems.add(target.uuid);
+
+  const fromRefiller = s._policy.isCurrentSlotFromRefiller;
+  if (!fromRefiller) s._lastPresentedUuid = target.uuid;
+  const wasEligible = s._policy.namingEligible.has(target.uuid);
+  const decision = s._policy.onComprehensionAnswered(
+    correct,
+    false,
+    s._voiceState.namingInProgress,
+    target.uuid,
+  );
+  if (decision.refillerChanged) void _persistRefillerQueue(s);
+  if (!wasEligible && s._policy.namingEligible.has(target.uuid)) {
+    logEvent(s, 'item_mastered', {
+      lang: s._lang,
+      uuid: target.uuid,
+      correct_count: 5,
+      attempts: 5,
+    });
+  }
+  s._comprehensionResults.push(correct);
+  s._stats.addComprehension(target.uuid, correct);
+  const race = s.ladder;
+  logEvent(s, 'trial_result', {
+    lang: s._lang,
+    uuid: target.uuid,
+    is_refiller: fromRefiller,
+    correct,
+    trial_index: s._trialIndex,
+    selection_left: selectionLeft,
+    target_on_left: trial.targetOnLeft,
+    you_x: race.youX,
+    rival_x: race.rivalX,
+    you_progress: race.youProgress,
+    rival_progress: race.rivalProgress,
+  });
+  const generation = ++s._answerGeneration;
+  _advancePlayer(s, correct);
+  s.update(() => {
+    s._answerLocked = true;
+    s._answeredLeft = selectionLeft;
+    s._pendingSlot = decision.slot;
+  });
+  if (s.mounted && generation === s._answerGeneration) await _advanceToNext(s, generation, token);
+}
+
+/** Counts a correct answer and moves the race one step for the learner. */
+export function _advancePlayer(s: _KelvaraAppState, correct: boolean): void {
+  const uuid = s._currentTrial?.target.uuid ?? s._currentSlot.uuid;
+  if (uuid === '') return;
+  if (correct) s._correctCounts.set(uuid, (s._correctCounts.get(uuid) ?? 0) + 1);
+  s.ladderController.applyPlayerStep(correct);
+}
+
+function advanceBlocked(s: _KelvaraAppState): boolean {
+  return (
+    s._voiceState.namingHold ||
+    s._voiceState.namingInProgress ||
+    s._currentSlot.mode === PresentationMode.naming
+  );
+}
+
+/** Goes to the next trial 700 ms after a comprehension answer, unless something newer happened. */
+export async function _advanceToNext(
+  s: _KelvaraAppState,
+  generation: number,
+  token: number,
+): Promise<void> {
+  if (s._mountainCelebrating) {
+    _queueResumeAfterMountainCelebration(s, 'nextTrial');
+    return;
+  }
+  if (advanceBlocked(s)) return;
+  await s.platform.delay(advanceDelayMs);
+  if (!s.mounted || generation !== s._answerGeneration || token !== s._presentationToken) return;
+  if (advanceBlocked(s)) return;
+  if (s._mountainCelebrating) {
+    _queueResumeAfterMountainCelebration(s, 'nextTrial');
+    return;
+  }
+  await _gotoNextTrial(s);
+}
+
+export async function _gotoNextTrial(s: _KelvaraAppState): Promise<void> {
+  if (s._disposed || !s.mounted) return;
+  if (s._mountainCelebrating) {
+    _queueResumeAfterMountainCelebration(s, 'nextTrial');
+    return;
+  }
+  if (s._voiceState.namingInProgress || s._namingAutoStartScheduled) {
+    console.log(
+      `[trial][next-blocked] namingBusy=true token=${s._presentationToken} idx=${s._trialIndex}`,
+    );
+    return;
+  }
+  s.voiceController.cancelActive();
+  s._openHintUuid = null;
+  const leaving = s._currentTrial?.target.uuid;
+  if (leaving) {
+    if (s._nativeLang)
+      s._nativePresentationCounts.set(leaving, (s._nativePresentationCounts.get(leaving) ?? 0) + 1);
+    s._presentationCounts.set(leaving, (s._presentationCounts.get(leaving) ?? 0) + 1);
+  }
+  if (s._phoneticsCountdown > 0) s._phoneticsCountdown--;
+  const slot = s._pendingSlot ?? s._policy.currentSlot;
+  s._pendingSlot = null;
+  const applying = _applySlot(s, slot);
+  console.log(`[trial][next] idx=${s._trialIndex} token=${s._presentationToken} block=0`);
+  await applying;
+}
+
+/** Makes every pending presentation, audio start, naming start and delayed advance stale. */
+export function _invalidateActiveSessionFlow(s: _KelvaraAppState): void {
+  s._presentationToken++;
+  s._answerGeneration++;
+  s._pendingSlot = null;
+  s._tapPrimerVisible = false;
+}
+
+export function _finishSession(s: _KelvaraAppState): void {
+  s.update(() => {
+    _invalidateActiveSessionFlow(s);
+    s._sessionEndLogged = true;
+  });
+  if (s._loggingEnabled) void s.logger.endSession();
+}
