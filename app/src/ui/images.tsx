@@ -91,7 +91,9 @@ export function BytesImage({
       setUrl(dataUrlFor(bytes));
       return;
     }
-    const objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const objectUrl = URL.createObjectURL(
+      new Blob([bytes as BlobPart], { type: imageMimeType(bytes) }),
+    );
     setUrl(objectUrl);
     return () => URL.revokeObjectURL(objectUrl);
   }, [bytes]);
@@ -114,5 +116,27 @@ function dataUrlFor(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
-  return `data:application/octet-stream;base64,${btoa(binary)}`;
+  return `data:${imageMimeType(bytes)};base64,${btoa(binary)}`;
+}
+
+/** The picture type by its first bytes; SVG is only shown with its type set. */
+export function imageMimeType(bytes: Uint8Array): string {
+  const b = bytes;
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
+  if (
+    b[0] === 0x52 &&
+    b[1] === 0x49 &&
+    b[2] === 0x46 &&
+    b[3] === 0x46 &&
+    b[8] === 0x57 &&
+    b[9] === 0x45
+  ) {
+    return 'image/webp';
+  }
+  if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
+  const head = new TextDecoder().decode(b.subarray(0, 256)).trimStart();
+  if (head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg')))
+    return 'image/svg+xml';
+  return 'application/octet-stream';
 }

@@ -1,8 +1,9 @@
 /** First screen of a fresh start: the language the learner wants to learn, as flag tiles. */
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { activeFlavor } from '../flavor_config';
+import { FlagGlyph } from './flag_glyph';
 import { AssetImage } from './images';
-import { flagFor, languageName, normalizeOfferedLanguage, offeredLanguages } from './languages';
+import { languageName, normalizeOfferedLanguage, offeredLanguages } from './languages';
 import { langGridLayout, logoBoxFor } from './selector_layout';
 import { uiLabel } from './ui_labels';
 import { textDirection } from './ui_text';
@@ -85,13 +86,13 @@ export function LangSelector(props: LangSelectorProps): ReactNode {
               key={code}
               type="button"
               className={`kv-flag-tile ${code === initial ? 'kv-flag-tile-preselected' : ''}`}
-              style={{ width: grid.tile, height: grid.tile, fontSize: grid.fontSize }}
+              style={{ width: grid.tile, height: grid.tile }}
               aria-label={languageName(code)}
               title={languageName(code)}
               lang={code}
               onClick={() => select(code)}
             >
-              <span aria-hidden="true">{flagFor(code)}</span>
+              <FlagGlyph code={code} fontSize={grid.fontSize} />
             </button>
           ))}
         </div>

@@ -4,6 +4,7 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { activeFlavor } from '../flavor_config';
+import { FlagGlyph } from './flag_glyph';
 import { Icon } from './icons';
 import { AssetImage } from './images';
 import { flagFor, languageName, offeredLanguages } from './languages';
@@ -27,7 +28,8 @@ export interface NativeLangSelectorProps {
 }
 
 export interface FlagButtonProps {
-  readonly flag: string;
+  /** Language code whose flag is shown. */
+  readonly code: string;
   readonly label: string;
   readonly onTap: () => void;
   readonly size: number;
@@ -36,7 +38,7 @@ export interface FlagButtonProps {
 }
 
 export function _FlagButton({
-  flag,
+  code,
   label,
   onTap,
   size,
@@ -47,13 +49,13 @@ export function _FlagButton({
     <button
       type="button"
       className="kv-flag-tile kv-flag-button"
-      style={{ width: size, height: size, fontSize }}
+      style={{ width: size, height: size }}
       aria-label={label}
       title={label}
       lang={lang}
       onClick={onTap}
     >
-      <span aria-hidden="true">{flag}</span>
+      <FlagGlyph code={code} fontSize={fontSize} />
     </button>
   );
 }
@@ -100,7 +102,7 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
           {offeredLanguages.map((code) => (
             <_FlagButton
               key={code}
-              flag={flagFor(code) ?? code}
+              code={code}
               label={languageName(code)}
               lang={code}
               size={tile}
@@ -115,13 +117,13 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
           role="img"
         >
           <Icon name="arrowForward" size={36} strokeWidth={2.5} color="#1b2530" />
-          <span
-            className="kv-native-target-flag"
-            style={{ fontSize: 0.5 * tile * 1.2 }}
-            aria-hidden="true"
-          >
-            {learningFlag ?? lang}
-          </span>
+          {learningFlag ? (
+            <FlagGlyph code={lang} fontSize={0.6 * tile} />
+          ) : (
+            <span className="kv-flag-code" aria-hidden="true">
+              {lang.toUpperCase()}
+            </span>
+          )}
         </div>
       </div>
     </div>

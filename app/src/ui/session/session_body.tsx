@@ -49,7 +49,7 @@ export function SessionBody(props: SessionBodyProps): ReactNode {
           className="kv-track-slot"
           style={
             m.trackMaxHeight !== null
-              ? { maxHeight: m.trackMaxHeight, height: m.trackMaxHeight }
+              ? { maxHeight: m.trackMaxHeight, minHeight: Math.min(96, m.trackMaxHeight) }
               : undefined
           }
         >

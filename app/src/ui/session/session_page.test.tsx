@@ -107,7 +107,7 @@ describe('page cases', () => {
   it('shows only a small spinner while the next naming trial is prepared', () => {
     renderPage({ currentTrial: null, advancePending: true });
     expect(screen.queryByText('Trial lädt…')).toBeNull();
-    expect(screen.getByRole('status').className).toContain('kv-spinner-small');
+    expect(screen.getByRole('status').querySelector('.kv-spinner-small')).not.toBeNull();
   });
 
   it('shows the download picture only after a load has begun', () => {

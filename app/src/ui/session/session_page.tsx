@@ -32,7 +32,10 @@ function Content({ props }: { props: SessionPageProps }): ReactNode {
           {view.showDownloadPicture && (
             <AssetImage asset="assets/icons/download.webp" alt="" width={200} height={200} />
           )}
-          <span className="kv-spinner" aria-label="Lädt" />
+          <span className="kv-spinner" aria-hidden="true" />
+          <span className="kv-sr-only" lang="de">
+            Lädt…
+          </span>
         </div>
       );
     case 'error':
@@ -65,7 +68,12 @@ function Content({ props }: { props: SessionPageProps }): ReactNode {
       if (view.smallSpinnerOnly) {
         return (
           <div className="kv-center">
-            <span className="kv-spinner kv-spinner-small" role="status" aria-label="Lädt" />
+            <span role="status">
+              <span className="kv-spinner kv-spinner-small" aria-hidden="true" />
+              <span className="kv-sr-only" lang="de">
+                Lädt…
+              </span>
+            </span>
           </div>
         );
       }

@@ -33,7 +33,7 @@ function _tapPrimerCard({
 /** The drawn stand-in for the tap picture. */
 export function _tapPrimerIllustrationFallback(): ReactNode {
   return (
-    <div className="kv-primer-fallback" data-testid="tap-primer-fallback">
+    <div className="kv-primer-fallback" data-testid="tap-primer-fallback" aria-hidden="true">
       <div className="kv-primer-cards">
         {_tapPrimerCard({ color: '#2563EB', icon: 'landscape' })}
         {_tapPrimerCard({ color: '#F59E0B', icon: 'cookie' })}
@@ -79,7 +79,6 @@ export function TapPrimerPanel(props: TapPrimerPanelProps): ReactNode {
       role="button"
       tabIndex={0}
       className="kv-primer"
-      aria-label={text}
       lang={lang}
       onClick={() => trigger(true)}
       onKeyDown={(event) => {

@@ -33,6 +33,8 @@ export function WordCard(p: WordCardProps): ReactNode {
   const phoneticButton = p.wordVisible && p.phoneticsAvailable;
   const anyButton = phoneticButton || p.audioHintButtonShown || p.hintButtonShown;
   const showNative = p.nativeShown && !!p.nativeText;
+  // Nothing to show yet (naming before the hint stage): no empty card.
+  if (!p.wordVisible && !showNative && !anyButton) return null;
   return (
     <div className="kv-word-card">
       {p.wordVisible && (

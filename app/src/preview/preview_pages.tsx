@@ -1,0 +1,228 @@
+/** Every view with sample props, by name. */
+import type { ReactNode } from 'react';
+import { kelvaraFlavor, lumenoFlavor } from '../flavor_config';
+import { DashboardButtonRow } from '../ui/dashboard_button';
+import { ExitIconButton } from '../ui/exit_icon_button';
+import { LangSelector } from '../ui/lang_selector';
+import { MicProgressBar } from '../ui/mic_progress_bar';
+import { NativeLangSelector } from '../ui/native_lang_selector';
+import { RestartSplash } from '../ui/restart_splash';
+import { sampleHintPack, sampleItem, sampleTrial } from '../ui/session/session_fixtures';
+import { SettingsDialog } from '../ui/settings_dialog';
+import { StartCurriculumSelector } from '../ui/start_curriculum_selector';
+import { SessionPreview, sampleTrialFor, voice, type SessionPictures } from './session_preview';
+
+const log = (what: string) => (value?: unknown) =>
+  console.log(`[preview][${what}] ${String(value ?? '')}`);
+
+function Page({ children }: { children: ReactNode }): ReactNode {
+  return <div className="kv-page">{children}</div>;
+}
+
+function splash(menu: boolean): ReactNode {
+  return (
+    <Page>
+      <RestartSplash
+        winsYou={7}
+        winsRival={2}
+        dashboardPreviewCount={1}
+        onRestartOnboarding={log('restart-onboarding')}
+        onStart={log('start')}
+        onOpenModuleSelector={log('module-selector')}
+        onOpenHistoryPanel={log('history')}
+        trainingDepthMode="defaultMode"
+        onSelectTrainingDepthMode={log('depth')}
+        restartProgress={{ iconAsset: 'assets/icons/cross.webp', done: 14, total: 40 }}
+        historyHasSupervisorInfo={false}
+        lang="de"
+        nativeLang="en"
+        resumeDates={[new Date(Date.now() - 30 * 3600_000)]}
+        onOpenExternal={log('external')}
+        autoStartDelayMs={menu ? 0 : 8000}
+        trainingCalendar={<div className="preview-slot">training calendar</div>}
+        renderSupervisorPanel={() => <div className="preview-slot">supervisor</div>}
+      />
+    </Page>
+  );
+}
+
+export function previewPages(p: SessionPictures): Record<string, () => ReactNode> {
+  const greek = sampleTrialFor(p, {
+    text: 'μήλο',
+    phonetic: 'mílo',
+    nativeText: 'apple',
+    hintRefsByLang: { el: ['h1', 'h2'] },
+  });
+  const hintPack = sampleHintPack('en', 'el', [
+    {
+      id: 'h1',
+      title: 'Gender',
+      body: 'μήλο is neuter: το μήλο.',
+      examples: ['ένα μήλο', 'δύο μήλα'],
+    },
+    { id: 'h2', title: 'Stress', body: 'The stress falls on the first syllable.', examples: [] },
+  ]);
+  const arabic = sampleTrialFor(p, { nativeText: 'تفاحة' });
+  const last = sampleTrial(
+    sampleItem('apple', { image: p.target }),
+    sampleItem('house', { image: p.distractor }),
+  );
+  return {
+    lang: () => (
+      <Page>
+        <LangSelector onSelect={log('lang')} initialLanguage="de" autoSelectDelayMs={0} />
+      </Page>
+    ),
+    native: () => (
+      <Page>
+        <NativeLangSelector lang="de" onSelect={log('native')} autoContinueMs={8000} />
+      </Page>
+    ),
+    'start-lumeno': () => (
+      <Page>
+        <StartCurriculumSelector
+          onSelect={log('start')}
+          lang="de"
+          nativeLang="en"
+          onOpenConvora={log('convora')}
+          onOpenHistoryPanel={log('history')}
+          historyHasSupervisorInfo={false}
+          flavor={lumenoFlavor}
+          localeLanguage="en"
+          autoSelectDelayMs={0}
+        />
+      </Page>
+    ),
+    'start-kelvara': () => (
+      <Page>
+        <StartCurriculumSelector
+          onSelect={log('start')}
+          lang="de"
+          nativeLang={null}
+          onOpenConvora={log('convora')}
+          onPick={log('pick')}
+          onOpenHistoryPanel={log('history')}
+          historyHasSupervisorInfo
+          flavor={kelvaraFlavor}
+          localeLanguage="de"
+          autoSelectDelayMs={0}
+        />
+      </Page>
+    ),
+    splash: () => splash(false),
+    'splash-menu': () => splash(true),
+    loading: () => <SessionPreview pictures={p} input={{ loading: true, loadGeneration: 1 }} />,
+    error: () => (
+      <SessionPreview
+        pictures={p}
+        input={{ loadError: 'Startcurriculum konnte nicht geladen werden (HTTP 503).' }}
+      />
+    ),
+    empty: () => (
+      <SessionPreview
+        pictures={p}
+        input={{
+          trialBufferEmpty: true,
+          loadErrors: ['3f2a…: HTTP 404', '9c1d…: Zeitüberschreitung nach 20 s'],
+        }}
+      />
+    ),
+    'no-trial': () => <SessionPreview pictures={p} input={{ currentTrial: null }} />,
+    'tap-primer': () => (
+      <SessionPreview pictures={p} input={{ tapPrimerVisible: true, nativeLang: 'ar' }} />
+    ),
+    comprehension: () => (
+      <SessionPreview
+        pictures={p}
+        input={{ raceStarted: true, nativeLang: 'ar', currentTrial: arabic }}
+      />
+    ),
+    'comprehension-answered': () => (
+      <SessionPreview
+        pictures={p}
+        input={{ raceStarted: true, answerLocked: true, answeredLeft: false }}
+      />
+    ),
+    'comprehension-hints': () => (
+      <SessionPreview
+        pictures={p}
+        input={{
+          lang: 'el',
+          nativeLang: 'en',
+          currentTrial: greek,
+          hintPack,
+          openHintUuid: 'apple',
+          raceStarted: true,
+        }}
+      />
+    ),
+    'naming-idle': () => <SessionPreview pictures={p} input={{ currentSlotMode: 'naming' }} />,
+    'naming-listening': () => (
+      <SessionPreview
+        pictures={p}
+        input={{
+          currentSlotMode: 'naming',
+          raceStarted: true,
+          voice: {
+            ...voice,
+            namingInProgress: true,
+            micOn: true,
+            micStage: 0,
+            liveTranscript: 'Ap…',
+          },
+        }}
+      />
+    ),
+    'naming-correct': () => (
+      <SessionPreview
+        pictures={p}
+        input={{
+          currentSlotMode: 'naming',
+          raceStarted: true,
+          voice: { ...voice, namingOutcome: true, micStage: 2, liveTranscript: 'Apfel' },
+        }}
+      />
+    ),
+    'naming-wrong': () => (
+      <SessionPreview
+        pictures={p}
+        input={{
+          currentSlotMode: 'naming',
+          voice: { ...voice, namingOutcome: false, liveTranscript: 'Birne' },
+        }}
+      />
+    ),
+    placeholder: () => (
+      <SessionPreview
+        pictures={p}
+        input={{ currentTrial: null, lastTrial: last, advancePending: true }}
+      />
+    ),
+    settings: () => (
+      <Page>
+        <SettingsDialog host="127.0.0.1:8787" prefix="/api" onResult={log('settings')} />
+      </Page>
+    ),
+    widgets: () => (
+      <Page>
+        <div style={{ display: 'grid', gap: 24, padding: 24 }}>
+          <MicProgressBar micStage={1} micOn={false} recordingPaused={false} />
+          <DashboardButtonRow
+            showTrophy
+            onDashboard={log('dashboard')}
+            showMicButton
+            wiggle
+            micStage={0}
+            micOn
+            recordingPaused={false}
+            onMicTap={log('mic')}
+          />
+          <div style={{ display: 'flex', gap: 24 }}>
+            <ExitIconButton onPressed={log('exit')} busy={false} />
+            <ExitIconButton onPressed={log('exit')} busy />
+          </div>
+        </div>
+      </Page>
+    ),
+  };
+}
