@@ -17,6 +17,7 @@ import { ItemPresentationPolicy } from '../logic/item_presentation_policy';
 import { ItemStatsTracker } from '../logic/item_stats';
 import type { NamingController } from '../logic/naming_controller';
 import type { NamingFlowRunner } from '../logic/naming_flow_runner';
+import type { NamingTimerHandle } from '../logic/naming_clock';
 import { NamingLocaleHelper } from '../logic/naming_locale_helper';
 import type { VoiceController } from '../logic/voice_controller';
 import { VoiceState } from '../logic/voice_state';
@@ -153,7 +154,7 @@ export class _KelvaraAppState {
 
   // --- Naming --------------------------------------------------------------------------------
   _namingAutoStartScheduled = false;
-  _namingAutoStartTimer: ReturnType<typeof setTimeout> | null = null;
+  _namingAutoStartTimer: NamingTimerHandle | null = null;
   _micControllerDisposed = false;
   _micRecheckRunning = false;
 

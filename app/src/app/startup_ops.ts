@@ -135,7 +135,6 @@ export function dispose(s: _KelvaraAppState): void {
   s._mountainThemeTimer = null;
   _clearMountainCelebrationState(s);
   if (s._resumeEmojiAckRetryTimer !== null) clearTimeout(s._resumeEmojiAckRetryTimer);
-  if (s._namingAutoStartTimer !== null) clearTimeout(s._namingAutoStartTimer);
-  s._namingAutoStartTimer = null;
+  s.namingRunner._cancelNamingAutoStart();
   if (s._loggingEnabled) runDetached('logger', s.logger.endSession());
 }

@@ -41,9 +41,7 @@ export async function _applySlot(
     voice.namingHold = false;
     voice.namingStatus = '';
     voice.liveTranscript = '';
-    s._namingAutoStartScheduled = false;
-    if (s._namingAutoStartTimer !== null) clearTimeout(s._namingAutoStartTimer);
-    s._namingAutoStartTimer = null;
+    s.namingRunner._cancelNamingAutoStart();
   });
   void _schedulePrefetchForSlot(s, slot);
   const trial = await _buildTrialForTarget(s, slot.uuid);

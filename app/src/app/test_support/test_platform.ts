@@ -16,6 +16,8 @@ export interface TestPlatformOptions {
   readonly random?: () => number;
   /** Factor on every fixed pause of the trial loop (0.01 makes 700 ms into 7 ms). */
   readonly delayScale?: number;
+  /** Replaces the logger made here (for a logger that fails). */
+  readonly eventLogger?: EventLogger;
 }
 
 export interface TestPlatform extends AppPlatform {
@@ -29,16 +31,18 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
   const scale = options.delayScale ?? 0.01;
   const random = options.random ?? Math.random;
   const players: FakeAudioPlayer[] = [];
-  const eventLogger = new EventLogger({
-    documents: () => documents,
-    nowMicros: () => Date.now() * 1000,
-    random,
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms * scale),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
-    createUploader: (uploadHost, prefix, path) => new LogUploader(uploadHost, prefix, path, http),
-  });
+  const eventLogger =
+    options.eventLogger ??
+    new EventLogger({
+      documents: () => documents,
+      nowMicros: () => Date.now() * 1000,
+      random,
+      timers: {
+        setTimeout: (callback, ms) => setTimeout(callback, ms * scale),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      createUploader: (uploadHost, prefix, path) => new LogUploader(uploadHost, prefix, path, http),
+    });
   return {
     http,
     documents,

@@ -1,0 +1,171 @@
+// The trial loop and the session start on the real state, against the real backend serving a
+// generated pack: answers, the delayed advance, stale work, and a broken event log.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { EventLogger } from '../event_logger';
+import { ResumeStateController } from '../logic/resume_state_controller';
+import { seededRandom } from '../logic/test_support/seeded_random';
+import type { DocumentsDirectory } from '../platform/documents';
+import { MemoryDocuments } from '../platform/documents_memory';
+import { NodeFsDocuments } from '../platform/documents_node_fs';
+import { _KelvaraAppState } from './kelvara_app_state';
+import { _onSelectLang, _onSelectNative, _onSelectStart } from './onboarding_ops';
+import { _dismissTapPrimer } from './resume_ops';
+import { _offsetAfterResumeCursor } from './session_start_ops';
+import { dispose, initState } from './startup_ops';
+import {
+  createTestPlatform,
+  waitFor,
+  type TestPlatformOptions,
+} from './test_support/test_platform';
+import { packUuid, writeGeneratedPack, type GeneratedPack } from './test_support/generated_pack';
+import { _invalidateActiveSessionFlow, _select } from './trial_flow';
+
+let backend: LocalBackend | null = null;
+let pack: GeneratedPack;
+const cleanups: Array<() => void> = [];
+
+beforeAll(async () => {
+  pack = await writeGeneratedPack(42);
+  backend = await startLocalBackend({ contentDir: pack.dir });
+}, 60_000);
+
+afterAll(async () => {
+  for (const cleanup of cleanups) cleanup();
+  await backend?.close();
+  await rm(pack.dir, { recursive: true, force: true });
+});
+
+function app(options: Partial<TestPlatformOptions> = {}): _KelvaraAppState {
+  const platform = createTestPlatform({
+    host: backend!.host,
+    documents: new MemoryDocuments(),
+    random: seededRandom(3),
+    ...options,
+  });
+  cleanups.push(() => platform.eventLogger.dispose());
+  const s = new _KelvaraAppState(platform);
+  initState(s);
+  cleanups.push(() => dispose(s));
+  return s;
+}
+
+async function startSession(s: _KelvaraAppState): Promise<void> {
+  await waitFor(() => s._userId !== null, 'the learner id');
+  _onSelectLang(s, 'de');
+  _onSelectStart(s, 'start_curriculum_a.json');
+  await _onSelectNative(s, 'en', s._startKey);
+  await _dismissTapPrimer(s, true);
+  await waitFor(() => s._currentTrial !== null, 'the first trial');
+}
+
+describe('the trial loop', () => {
+  it('counts two quick taps on one trial once', async () => {
+    const s = app();
+    await startSession(s);
+    const trial = s._currentTrial!;
+    const first = _select(s, trial.targetOnLeft);
+    const second = _select(s, !trial.targetOnLeft);
+    await Promise.all([first, second]);
+    expect(s._comprehensionResults).toEqual([true]);
+    expect(s._recentResults).toEqual([true]);
+    expect(s.ladder.youX).toBe(1);
+  });
+
+  it('does not advance when the learner leaves within the pause after an answer', async () => {
+    const s = app({ delayScale: 0.2 });
+    await startSession(s);
+    const trial = s._currentTrial!;
+    const token = s._presentationToken;
+    const answering = _select(s, trial.targetOnLeft);
+    _invalidateActiveSessionFlow(s);
+    await answering;
+    expect(s._currentTrial).toBe(trial);
+    expect(s._presentationToken).toBe(token + 1);
+    expect(s._pendingSlot).toBeNull();
+  });
+
+  it('runs the session without an event log when the log cannot be opened', async () => {
+    const broken: DocumentsDirectory = Object.assign(new MemoryDocuments(), {
+      appendText: async () => {
+        throw new Error('disk full');
+      },
+      writeText: async () => {
+        throw new Error('disk full');
+      },
+    });
+    const logger = new EventLogger({
+      documents: () => {
+        throw new Error('no documents directory');
+      },
+      nowMicros: () => Date.now() * 1000,
+      random: Math.random,
+      timers: {
+        setTimeout: (cb, ms) => setTimeout(cb, ms),
+        clearTimeout: (h) => clearTimeout(h as never),
+      },
+      createUploader: () => ({ upload: async () => true }),
+    });
+    const s = app({ documents: broken, eventLogger: logger });
+    await startSession(s);
+    expect(s._loggingEnabled).toBe(false);
+    const trial = s._currentTrial!;
+    await _select(s, trial.targetOnLeft);
+    await waitFor(() => s._currentTrial !== null && s._currentTrial !== trial, 'the next trial');
+    expect(s._comprehensionResults).toEqual([true]);
+  });
+});
+
+describe('the offset after the resume cursor', () => {
+  it.each([
+    [41, 0],
+    [40, 41],
+    [-1, 0],
+    [0, 1],
+    [99, 0],
+  ])(
+    'a server cursor of %i in a curriculum of 42 entries starts loading at %i',
+    async (cursor, offset) => {
+      const s = app();
+      s._lang = 'de';
+      s._curriculum = Array.from({ length: 42 }, (_, i) => ({
+        uuid: packUuid(i),
+        index: String(i),
+        position: null,
+      }));
+      s.resumeStateController = new ResumeStateController(
+        { fetch: async () => null, push: async () => true },
+        {
+          userId: 'u',
+          entries: [
+            {
+              startKey: 'k',
+              lang: 'de',
+              nativeLang: null,
+              cursor,
+              date: new Date(),
+              winsYou: null,
+              winsRival: null,
+            },
+          ],
+        },
+      );
+      expect(_offsetAfterResumeCursor(s, 'k')).toBe(offset);
+    },
+  );
+});
+
+describe('a fresh device', () => {
+  it('stays in the language selection without a server resume state', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kelvara-fresh-'));
+    cleanups.push(() => void rm(dir, { recursive: true, force: true }));
+    const s = app({ documents: new NodeFsDocuments(dir) });
+    await waitFor(() => s._userId !== null, 'the learner id');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(s._showLangSelector).toBe(true);
+    expect(s._showRestartSplash).toBe(false);
+  });
+});
