@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { recordingOutputs } from './item_metadata';
+import { speechRequest } from './pack_plan';
+import { synthesizeWav } from './speech_synth';
+import { parseWav } from './wav';
+import type { WordItem } from './word_list';
+import { sampleWords } from './test_fixtures';
+
+const hash = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
+
+describe('speech synthesis', () => {
+  const item = (sampleWords().items as WordItem[])[0];
+
+  it('reads the kana reading of a Japanese word written in kanji', () => {
+    const rec = recordingOutputs(item).find((r) => r.key === 'ja');
+    expect(rec && speechRequest(item, rec).text).toBe('ねこ');
+  });
+
+  // Rebuilds must not change committed recordings, so every voice the builder uses, including
+  // those of further recordings, has to give the same bytes for the same request.
+  it.each(['de', 'de_2', 'de_3', 'de_4'])(
+    'gives identical audio twice for the %s recording',
+    async (key) => {
+      const req = speechRequest(item, { key, lang: 'de', file: `x_${key}.mp3` });
+      const first = await synthesizeWav(req);
+      const second = await synthesizeWav(req);
+      expect(hash(second)).toBe(hash(first));
+      expect(parseWav(first).samples.length).toBeGreaterThan(2000);
+    },
+  );
+});
