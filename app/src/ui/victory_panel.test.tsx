@@ -33,6 +33,7 @@ describe('VictoryPanel', () => {
     const { container } = render(<VictoryPanel {...props()} />);
     const box = container.querySelector<HTMLElement>('.kv-victory-panel')!;
     expect(box.style.background).toBe('rgb(238, 238, 238)');
+    expect(box.style.height).toBe('');
     const therapist = container.querySelector<HTMLImageElement>('.kv-victory-panel__therapist')!;
     expect(therapist.getAttribute('src')).toBe('/assets/icons/therapist_neutral.webp');
     expect(therapist.title).toBe('Your therapist');
@@ -41,12 +42,19 @@ describe('VictoryPanel', () => {
     expect(container.querySelector('.kv-wiggle-trophy')?.getAttribute('title')).toBe('Wins');
   });
 
-  it('lets touches through an untitled therapist and drops a blank trophy tooltip', () => {
+  it('takes a colour and height, lets touches through an untitled therapist, drops a blank trophy tooltip', () => {
     const { container } = render(
       <VictoryPanel
-        {...props({ therapistTooltip: '', trophyTooltip: '  ', backgroundColor: '#fff' })}
+        {...props({
+          therapistTooltip: '',
+          trophyTooltip: '  ',
+          backgroundColor: '#fff',
+          height: 170,
+        })}
       />,
     );
+    const box = container.querySelector<HTMLElement>('.kv-victory-panel')!;
+    expect([box.style.background, box.style.height]).toEqual(['rgb(255, 255, 255)', '170px']);
     expect(container.querySelector('.kv-victory-panel__therapist--silent')).not.toBeNull();
     expect(container.querySelector('.kv-wiggle-trophy')?.hasAttribute('title')).toBe(false);
   });

@@ -22,6 +22,8 @@ export interface VictoryPanelProps {
   readonly trophyTooltip: string;
   readonly therapistTooltip: string;
   readonly rivalTooltip: string;
+  /** Height of the box in pixels; omitted: the height of the parent. */
+  readonly height?: number;
 }
 
 /** The bars of stacked win segments, blue for the learner and orange for the rival. */
@@ -88,7 +90,10 @@ export function VictoryPanel(props: VictoryPanelProps): ReactNode {
     <div
       ref={boxRef}
       className="kv-victory-panel"
-      style={{ background: props.backgroundColor ?? LIGHT_GREY }}
+      style={{
+        background: props.backgroundColor ?? LIGHT_GREY,
+        height: props.height ?? undefined,
+      }}
     >
       {size ? (
         <_VictoryPainter
