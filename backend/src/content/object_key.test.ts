@@ -23,6 +23,8 @@ describe('normalizeObjectKey', () => {
     'a\\..\\b',
     'a\u0000b',
     'x'.repeat(513),
+    '.build-state.json',
+    'sub/.hidden',
   ])('refuses %j', (key) => {
     expect(normalizeObjectKey(key)).toBeNull();
   });

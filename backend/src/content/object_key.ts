@@ -1,6 +1,6 @@
 /**
  * Object keys of the content pack and the buckets. A key names a file inside its folder: segments
- * joined by "/", none empty, "." or "..", no backslash, colon or control character, never absolute.
+ * joined by "/", none empty or hidden (a leading ".", which also rules out "." and ".."), no backslash, colon or control character, never absolute.
  * The key is checked as received (after the single decoding of the address), so an encoded
  * "%2e%2e" stays a literal name and cannot climb.
  */
@@ -18,7 +18,7 @@ export function normalizeObjectKey(raw: string | null | undefined): string | nul
   if (key.startsWith('/')) return null;
   const segments = key.split('/');
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..') return null;
+    if (segment === '' || segment.startsWith('.')) return null;
   }
   return segments.join('/');
 }
