@@ -1,0 +1,153 @@
+/*
+ * Service worker of the installed app: keeps the app shell (index.html and the built files) so
+ * the app opens without a network. Learning content lives in the app's own stores, so service
+ * calls and bucket files are never touched here.
+ *
+ * index.html: network first, the cached copy when offline.
+ * Built files with a content hash in the name: cache first (they never change).
+ * Packaged pictures, sounds and install icons: the cached copy at once, refreshed in the background.
+ * Everything else (the service API under any prefix, buckets, other origins): not intercepted.
+ */
+'use strict';
+
+const CACHE = 'kelvara-shell-v1';
+const scopeUrl = new URL(self.registration ? self.registration.scope : self.location.href);
+const base = scopeUrl.pathname.endsWith('/') ? scopeUrl.pathname : `${scopeUrl.pathname}/`;
+const shellKey = new URL(base, scopeUrl.origin).href;
+
+const hashedFile = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|wasm|woff2?|ttf|png|webp|svg|jpg|jpeg|mp3)$/;
+const staticDirs = ['assets/icons/', 'sounds/', 'pwa/'];
+const staticFiles = ['manifest.webmanifest'];
+
+/** How a request is served: 'shell', 'hashed', 'static' or null (left to the network). */
+function routeFor(request) {
+  if (request.method !== 'GET') return null;
+  const url = new URL(request.url);
+  if (url.origin !== scopeUrl.origin || !url.pathname.startsWith(base)) return null;
+  const path = url.pathname.slice(base.length);
+  if (request.mode === 'navigate' || request.destination === 'document') {
+    return path === '' || path === 'index.html' ? 'shell' : null;
+  }
+  if (staticDirs.some((dir) => path.startsWith(dir)) || staticFiles.includes(path)) return 'static';
+  if (path.startsWith('assets/') && hashedFile.test(path)) return 'hashed';
+  return null;
+}
+
+/** Addresses of the built files that index.html names. */
+function shellFilesIn(html) {
+  const found = new Set();
+  const pattern = /(?:src|href)\s*=\s*"([^"]+)"/g;
+  let match;
+  while ((match = pattern.exec(html)) !== null) {
+    const url = new URL(match[1], shellKey);
+    if (
+      url.origin === scopeUrl.origin &&
+      routeFor({ method: 'GET', url: url.href, mode: 'no-cors' })
+    ) {
+      found.add(url.href);
+    }
+  }
+  return [...found];
+}
+
+async function cacheShell(cache, response) {
+  const html = await response.clone().text();
+  await cache.put(shellKey, response);
+  const files = shellFilesIn(html);
+  await Promise.all(
+    files.map(async (file) => {
+      if (await cache.match(file, { ignoreVary: true })) return;
+      try {
+        const r = await fetch(file, { credentials: 'same-origin' });
+        if (r.ok) await cache.put(file, r);
+      } catch {
+        // Picked up again on first use.
+      }
+    }),
+  );
+  // Hashed files of earlier builds are never named again: drop them.
+  const keep = new Set(files);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname.slice(base.length);
+    if (path.startsWith('assets/') && hashedFile.test(path) && !keep.has(request.url)) {
+      await cache.delete(request);
+    }
+  }
+}
+
+async function serveShell(request) {
+  const cache = await caches.open(CACHE);
+  try {
+    // A navigation request cannot be re-issued with options; its address can.
+    const response = await fetch(request.url, { cache: 'no-cache', credentials: 'same-origin' });
+    const type = response.headers.get('content-type') || '';
+    if (response.ok && type.includes('text/html')) await cacheShell(cache, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await cache.match(shellKey, { ignoreVary: true });
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+async function serveHashed(request) {
+  const cache = await caches.open(CACHE);
+  // These files never change, so a header that varies between requests (Origin) is no reason to miss.
+  const cached = await cache.match(request, { ignoreVary: true });
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
+async function serveStatic(request, waitUntil) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request, { ignoreVary: true });
+  const refresh = fetch(request)
+    .then(async (response) => {
+      if (response.ok) await cache.put(request, response.clone());
+      return response;
+    })
+    .catch(() => null);
+  if (cached) {
+    waitUntil(refresh);
+    return cached;
+  }
+  const response = await refresh;
+  return response || Response.error();
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      try {
+        const response = await fetch(shellKey, { cache: 'reload' });
+        if (response.ok) await cacheShell(cache, response);
+      } catch {
+        // Offline during install: the shell is cached on the next visit.
+      }
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const key of await caches.keys()) {
+        if (key.startsWith('kelvara-shell-') && key !== CACHE) await caches.delete(key);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const route = routeFor(event.request);
+  if (route === 'shell') event.respondWith(serveShell(event.request));
+  else if (route === 'hashed') event.respondWith(serveHashed(event.request));
+  else if (route === 'static') {
+    event.respondWith(serveStatic(event.request, (p) => event.waitUntil(p)));
+  }
+});
