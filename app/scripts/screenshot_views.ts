@@ -40,12 +40,20 @@ const allPages = [
   'placeholder',
   'settings',
   'widgets',
+  'focus',
 ];
+
+// Names that show another page in a particular state.
+const pageSource: Record<string, string> = { 'splash-menu': 'splash-menu', focus: 'comprehension' };
 
 // Steps that open a sheet before the picture is taken.
 const actions: Record<string, (page: Page) => Promise<void>> = {
   'splash-menu': async (page) => {
     await page.getByRole('button', { name: 'Menu' }).click();
+  },
+  focus: async (page) => {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
   },
 };
 
@@ -78,7 +86,9 @@ async function main(): Promise<void> {
         page.on('pageerror', (error) =>
           console.log(`[shots][page-error] page=${name} ${error.message}`),
         );
-        await page.goto(`http://127.0.0.1:${port}/preview.html?preview=${name}`);
+        await page.goto(
+          `http://127.0.0.1:${port}/preview.html?preview=${pageSource[name] ?? name}`,
+        );
         await page.waitForSelector('html[data-preview-ready="true"]');
         await actions[name]?.(page);
         await page.waitForTimeout(400);

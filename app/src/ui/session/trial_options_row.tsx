@@ -26,11 +26,15 @@ export function _TrialOption({
       <button
         type="button"
         className={`kv-option kv-frame-${frame}`}
-        style={{ height: pictureSize, width: 0.75 * pictureSize }}
+        style={{ width: `min(100%, ${0.75 * pictureSize}px)`, aspectRatio: '3 / 4' }}
         aria-label={label}
         disabled={!tappable}
         data-frame={frame}
-        onClick={onTap}
+        onClick={(event) => {
+          // A pointer tap leaves no focus behind, so a later Enter cannot answer the next trial.
+          if (event.detail > 0) event.currentTarget.blur();
+          onTap();
+        }}
       >
         <BytesImage
           bytes={image}
