@@ -2,16 +2,12 @@
  * Lookup of user texts kept as small tables keyed by text key, then language code.
  * Missing translations fall back to English, then to the key itself.
  */
+import { normalizeLangCode } from '../logic/naming_texts';
 
 export type TextTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 /** Trimmed, lower-cased and cut before the first "-" or "_" ("pt-BR" → "pt"); "" for none. */
-export function normalizeUiLang(code: string | null | undefined): string {
-  if (code == null) return '';
-  const lower = code.trim().toLowerCase();
-  const cut = lower.search(/[-_]/);
-  return cut >= 0 ? lower.slice(0, cut) : lower;
-}
+export const normalizeUiLang: (code: string | null | undefined) => string = normalizeLangCode;
 
 /** The key's text in `lang`, else in English, else the key. */
 export function lookupText(table: TextTable, key: string, lang: string | null | undefined): string {

@@ -1,4 +1,5 @@
-/** Text tables of the session screen: session menu, tap primer and the naming controls. */
+/** Text tables of the session screen: session menu, tap primer and the naming control labels. */
+import { _instructionText } from '../../logic/naming_texts';
 import { lookupText, normalizeUiLang, type TextTable } from '../ui_text';
 
 export const sessionMenuTexts: TextTable = {
@@ -37,13 +38,6 @@ export function tapPrimerText(
   return { text: tapPrimerTexts.en, lang: 'en' };
 }
 
-export const namingControlTexts: TextTable = {
-  start_naming: { en: 'Start naming', de: 'Benennen starten', el: 'Έναρξη ονομασίας' },
-  retry_mic: { en: 'Retry mic', de: 'Mikrofon erneut', el: 'Ξανά το μικρόφωνο' },
-  settings: { en: 'Settings', de: 'Einstellungen', el: 'Ρυθμίσεις' },
-  without_mic: { en: 'Without mic', de: 'Ohne Mikrofon', el: 'Χωρίς μικρόφωνο' },
-};
-
 /** Labels of the three naming controls. */
 export interface NamingControlLabels {
   readonly startNaming: string;
@@ -52,28 +46,16 @@ export interface NamingControlLabels {
   readonly withoutMic: string;
 }
 
-/**
- * The naming control labels in the first of native and learning language that has the text,
- * else English.
- */
+/** The naming control labels from the instruction texts, in native, then learning language. */
 export function namingControlLabels(
   nativeLang: string | null | undefined,
   lang: string | null | undefined,
 ): NamingControlLabels {
-  const preferred: string[] = [];
-  const native = normalizeUiLang(nativeLang);
-  const learning = normalizeUiLang(lang);
-  if (native) preferred.push(native);
-  if (learning && !preferred.includes(learning)) preferred.push(learning);
-  const pick = (key: string): string => {
-    const row = namingControlTexts[key];
-    for (const code of preferred) if (row[code]) return row[code];
-    return row.en ?? key;
-  };
+  const languages = { nativeLang: nativeLang ?? null, lang: lang ?? '' };
   return {
-    startNaming: pick('start_naming'),
-    retryMic: pick('retry_mic'),
-    settings: pick('settings'),
-    withoutMic: pick('without_mic'),
+    startNaming: _instructionText('start_naming', languages),
+    retryMic: _instructionText('retry_mic', languages),
+    settings: _instructionText('settings', languages),
+    withoutMic: _instructionText('without_mic', languages),
   };
 }
