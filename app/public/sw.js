@@ -100,21 +100,44 @@ async function serveHashed(request) {
   return response;
 }
 
+/**
+ * A 206 answer cut from a whole cached file. Media elements ask for ranges ("bytes=0-"); a
+ * partial response cannot be cached, so the whole file is kept and ranges are cut from it.
+ */
+async function rangeOf(response, rangeHeader) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim());
+  if (!match || response.status !== 200) return response;
+  const body = await response.arrayBuffer();
+  const total = body.byteLength;
+  let start = match[1] === '' ? Math.max(total - Number(match[2] || 0), 0) : Number(match[1]);
+  let end = match[1] === '' || match[2] === '' ? total - 1 : Math.min(Number(match[2]), total - 1);
+  if (start >= total || start > end) {
+    return new Response(null, { status: 416, headers: { 'content-range': `bytes */${total}` } });
+  }
+  const headers = new Headers(response.headers);
+  headers.set('content-range', `bytes ${start}-${end}/${total}`);
+  headers.set('content-length', String(end - start + 1));
+  headers.set('accept-ranges', 'bytes');
+  return new Response(body.slice(start, end + 1), { status: 206, headers });
+}
+
 async function serveStatic(request, waitUntil) {
   const cache = await caches.open(CACHE);
-  const cached = await cache.match(request, { ignoreVary: true });
-  const refresh = fetch(request)
+  const key = request.url;
+  const range = request.headers ? request.headers.get('range') : null;
+  const cached = await cache.match(key, { ignoreVary: true });
+  // Always fetch the whole file (no range), so that it can be stored.
+  const refresh = fetch(key, { credentials: 'same-origin' })
     .then(async (response) => {
-      if (response.ok) await cache.put(request, response.clone());
+      if (response.status === 200) await cache.put(key, response.clone());
       return response;
     })
     .catch(() => null);
-  if (cached) {
-    waitUntil(refresh);
-    return cached;
-  }
-  const response = await refresh;
-  return response || Response.error();
+  let response = cached;
+  if (cached) waitUntil(refresh);
+  else response = await refresh;
+  if (!response) return Response.error();
+  return range ? rangeOf(response, range) : response;
 }
 
 self.addEventListener('install', (event) => {

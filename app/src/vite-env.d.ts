@@ -17,7 +17,16 @@ interface ImportMetaEnv {
   readonly VITE_LUMENO_USERDATA_HOST_BASE?: string;
   /** Host-form base of the kelvara user-data bucket; default: the path form. */
   readonly VITE_KELVARA_USERDATA_HOST_BASE?: string;
+  /** Host-form base of the curriculum bucket; default: the path form on the storage origin. */
+  readonly VITE_CURRICULUM_HOST_BASE?: string;
+  /** "1" in browser-test builds only: speech comes from a scripted recognizer driven by the test. */
+  readonly VITE_KELVARA_SCRIPTED_SPEECH?: string;
 }
+
+/** The app's version (package.json), set by the build. */
+declare const __APP_VERSION__: string;
+/** The build number (commit count or "dev"), set by the build. */
+declare const __APP_BUILD__: string;
 
 interface ImportMeta {
   readonly env: ImportMetaEnv;

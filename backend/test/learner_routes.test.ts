@@ -36,12 +36,12 @@ describe('/api/resume-state', () => {
     ],
   });
 
-  it('answers 404 before the first push; a push replaces the state of that learner only', async () => {
+  it('answers an empty state before the first push; a push replaces the state of that learner only', async () => {
     const a = freshLearner();
     const b = freshLearner();
-    expect((await h.request('/api/resume-state', { headers: { 'x-user-id': a } })).status).toBe(
-      404,
-    );
+    const before = await h.request('/api/resume-state', { headers: { 'x-user-id': a } });
+    expect(before.status).toBe(200);
+    expect(await before.json()).toEqual({ userId: a, entries: [] });
     expect((await h.request('/api/resume-state', json(a, state(3)))).status).toBe(200);
     expect((await h.request('/api/resume-state', json(a, state(7)))).status).toBe(200);
     await h.request('/api/resume-state', json(b, state(1)));

@@ -190,6 +190,10 @@ export class _KelvaraAppState {
   _restartProgress: RestartModuleProgress = initialRestartModuleProgress;
   _restartProgressGeneration = 0;
   _dashboardPreviewCount = 0;
+  /** The progress dashboard page lies over the session screen. */
+  _dashboardOpen = false;
+  /** The settings dialog "Worker-URL anpassen" is open. */
+  _settingsDialogOpen = false;
 
   // --- History panel, update, supervisor feedback, user delta ---------------------------------
   _historyHasSupervisorInfo = false;

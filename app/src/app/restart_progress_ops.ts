@@ -1,5 +1,6 @@
 /** What the start screen shows of the learner's place: module progress and the last wins. */
 import { startCurriculumIcons } from '../flavor_config';
+import { _resolveEntryList } from '../data/curriculum_parsing';
 import type { _SessionWinSnapshot } from '../data/models';
 import { defaultStartKey } from '../logic/start_keys';
 import { readEventLogLines } from './startup_ops';
@@ -25,7 +26,8 @@ export async function _fetchRestartCurriculumMetadata(
     if (Array.isArray(items) && items.length > 0) return items.length;
     const order = json.item_order;
     if (Array.isArray(order)) return order.length;
-    const entries = json.entries;
+    // Curricula written as a bare list or under "entries", "manifest" or "curriculum" count too.
+    const entries = _resolveEntryList(json);
     return Array.isArray(entries) ? entries.length : 0;
   } catch (error) {
     console.log(`[restart][curriculum-info] ${String(error)}`);

@@ -43,6 +43,7 @@ export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promis
     s._showNativeSelector = false;
     s._pickNativeStep = false;
     s._pickFlowActive = false;
+    s._dashboardOpen = false;
     s._showRestartSplash = true;
     s._loading = false;
     s._loadError = null;

@@ -65,6 +65,7 @@ interface FakeRequest {
   method: string;
   mode: string;
   destination: string;
+  headers?: Headers;
 }
 
 function loadWorker(network: (url: string) => Promise<Response>) {
@@ -101,6 +102,7 @@ function loadWorker(network: (url: string) => Promise<Response>) {
     fetch: fetchSpy,
     URL,
     Response,
+    Headers,
     Set,
     Promise,
   });
@@ -108,10 +110,11 @@ function loadWorker(network: (url: string) => Promise<Response>) {
     url: string,
     mode = 'cors',
     destination = '',
+    headers = new Headers(),
   ): Promise<Response | null> => {
     let answer: Promise<Response> | null = null;
     listeners.get('fetch')!({
-      request: { url, method: 'GET', mode, destination },
+      request: { url, method: 'GET', mode, destination, headers },
       respondWith: (p: Promise<Response>) => (answer = p),
       waitUntil: () => undefined,
     });
@@ -175,6 +178,23 @@ describe('shell worker', () => {
     await worker.request('https://app.test/assets/chunk-CCCCCCCC.js');
     await worker.request('https://app.test/assets/chunk-CCCCCCCC.js');
     expect(worker.fetchSpy).toHaveBeenCalledOnce();
+  });
+
+  it('answers a media range request from the whole file, online and offline', async () => {
+    let online = true;
+    const worker = loadWorker(async (url) => {
+      if (!online) throw new TypeError('offline');
+      return new Response(`sound of ${url}`, { headers: { 'content-type': 'audio/wav' } });
+    });
+    const url = 'https://app.test/sounds/s1_step.wav';
+    const first = await worker.request(url, 'no-cors', 'audio', new Headers({ range: 'bytes=0-' }));
+    expect(first!.status).toBe(206);
+    expect(await first!.text()).toBe(`sound of ${url}`);
+    online = false;
+    const part = await worker.request(url, 'no-cors', 'audio', new Headers({ range: 'bytes=6-7' }));
+    expect(part!.status).toBe(206);
+    expect(part!.headers.get('content-range')).toBe(`bytes 6-7/${`sound of ${url}`.length}`);
+    expect(await part!.text()).toBe('of');
   });
 
   it('does not store a navigation to anything but the shell', async () => {

@@ -46,7 +46,10 @@ export function resumeStateRoutes(deps: RouteDeps): Hono {
   app.get('/resume-state', async (c) => {
     const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
     const document = await deps.storage.getResumeState(userId);
-    if (document === null) return c.json({ error: 'no resume state' }, 404);
+    // A learner who never pushed has an empty state, not an error (the app reads both as "none").
+    if (document === null) {
+      return c.json({ userId, entries: [] }, 200, { 'cache-control': 'no-store' });
+    }
     return c.body(document, 200, {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',

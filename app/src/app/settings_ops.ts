@@ -1,0 +1,65 @@
+/** The settings dialog for the service address, and the progress dashboard page. */
+import { _stopAllSessionAudioPlayers } from './audio_effects';
+import { applyAppServices, createAppServices } from './app_services';
+import { _loadHintPack } from './hint_ops';
+import { _clearMountainCelebrationState } from './mountain_celebration_ops';
+import { _persistUserCursor } from './session_cache_ops';
+import { _loadInitial } from './session_start_ops';
+import { _configureLoggerRemote } from './startup_ops';
+import { _finishSession, _invalidateActiveSessionFlow } from './trial_flow';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+/** Opens the dialog "Worker-URL anpassen"; its result comes back through `_applySettingsResult`. */
+export function _openSettings(s: _KelvaraAppState): void {
+  s.update(() => (s._settingsDialogOpen = true));
+}
+
+/**
+ * The dialog closed: null (cancelled) or an empty host changes nothing; otherwise the services
+ * are rebuilt on the new host and prefix and the session starts again.
+ */
+export async function _applySettingsResult(
+  s: _KelvaraAppState,
+  result: { host: string; prefix: string } | null,
+): Promise<void> {
+  s.update(() => (s._settingsDialogOpen = false));
+  const host = result?.host.trim() ?? '';
+  if (!result || host === '' || !s.mounted) return;
+  let prefix = result.prefix.trim() || '/api';
+  if (!prefix.startsWith('/')) prefix = `/${prefix}`;
+  s.update(() => {
+    s._host = host;
+    s._prefix = prefix;
+    applyAppServices(s, createAppServices(s, host, prefix));
+  });
+  _configureLoggerRemote(s);
+  s._updateCheckStarted = false;
+  s._updateDialogShown = false;
+  s._updateInfo = null;
+  void _loadHintPack(s, true);
+  await _loadInitial(s);
+}
+
+/** The trophy button and the menu entry "Open player dashboard". */
+export async function _dashboardAction(s: _KelvaraAppState): Promise<void> {
+  s._mountainCelebrationTimer?.cancel();
+  _persistUserCursor(s);
+  if (!s._sessionEndLogged) _finishSession(s);
+  await _openDashboardPreview(s);
+}
+
+export async function _openDashboardPreview(s: _KelvaraAppState): Promise<void> {
+  if (s.mounted) s.update(() => _clearMountainCelebrationState(s));
+  _invalidateActiveSessionFlow(s);
+  s.voiceController.cancelActive();
+  await _stopAllSessionAudioPlayers(s);
+  if (!s.mounted) return;
+  s.update(() => {
+    s._dashboardPreviewCount++;
+    s._dashboardOpen = true;
+  });
+}
+
+export function _closeDashboardPreview(s: _KelvaraAppState): void {
+  s.update(() => (s._dashboardOpen = false));
+}

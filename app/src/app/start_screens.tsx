@@ -1,0 +1,115 @@
+/** The phases before a session, bound to the state: languages, module, start screen. */
+import type { ReactNode } from 'react';
+import { activeFlavor } from '../flavor_config';
+import { RivalAssetResolver } from '../logic/competition_asset_resolver';
+import { LangSelector } from '../ui/lang_selector';
+import { _landingLanguageFromQuery } from '../ui/languages';
+import { NativeLangSelector } from '../ui/native_lang_selector';
+import { RestartSplash } from '../ui/restart_splash';
+import { therapistAssetForWins } from '../ui/restart_splash_model';
+import { _resumeTooltipText } from '../ui/resume_tooltip_text';
+import { StartCurriculumSelector } from '../ui/start_curriculum_selector';
+import { VictoryPanel } from '../ui/victory_panel';
+import {
+  nativeSelectTimeoutMs,
+  _onSelectLang,
+  _onSelectNative,
+  _onSelectStart,
+  _restartOnboarding,
+} from './onboarding_ops';
+import {
+  _handleResumeStartGesture,
+  _openModuleSelectorFromResume,
+  _selectTrainingDepthMode,
+} from './resume_ops';
+import { _resumeFallbackDatesUtc } from './restart_progress_ops';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
+  const landing = _landingLanguageFromQuery(s.platform.landingQuery);
+  return (
+    <LangSelector
+      onSelect={(code) => _onSelectLang(s, code)}
+      initialLanguage={landing}
+      autoSelectDelayMs={landing ? 8000 : 0}
+    />
+  );
+}
+
+export function ModulePhase({
+  s,
+  onOpenHistory,
+}: {
+  s: _KelvaraAppState;
+  onOpenHistory: () => void;
+}): ReactNode {
+  return (
+    <StartCurriculumSelector
+      onSelect={(key) => _onSelectStart(s, key)}
+      lang={s._lang}
+      nativeLang={s._nativeLang}
+      onOpenConvora={(address) => void s.platform.launcher.open(address)}
+      onPick={null}
+      onOpenHistoryPanel={onOpenHistory}
+      historyHasSupervisorInfo={s._historyHasSupervisorInfo}
+    />
+  );
+}
+
+export function NativeLanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
+  const startKey = s._startKey;
+  return (
+    <NativeLangSelector
+      lang={s._lang}
+      onSelect={(code) => void _onSelectNative(s, code, startKey)}
+      autoContinueMs={nativeSelectTimeoutMs}
+    />
+  );
+}
+
+export function StartScreenPhase({
+  s,
+  onOpenHistory,
+}: {
+  s: _KelvaraAppState;
+  onOpenHistory: () => void;
+}): ReactNode {
+  const race = s.ladder;
+  const tooltipLang = s._nativeLang ?? s._lang;
+  return (
+    <RestartSplash
+      winsYou={race.winsYou}
+      winsRival={race.winsRival}
+      dashboardPreviewCount={s._dashboardPreviewCount}
+      onRestartOnboarding={() => void _restartOnboarding(s)}
+      onStart={() => void _handleResumeStartGesture(s)}
+      onOpenModuleSelector={() => _openModuleSelectorFromResume(s)}
+      onOpenHistoryPanel={onOpenHistory}
+      trainingDepthMode={s._trainingDepthMode}
+      onSelectTrainingDepthMode={(mode) => _selectTrainingDepthMode(s, mode)}
+      restartProgress={s._restartProgress}
+      historyHasSupervisorInfo={s._historyHasSupervisorInfo}
+      lang={s._lang}
+      nativeLang={s._nativeLang}
+      resumeDates={_resumeFallbackDatesUtc(s)}
+      onOpenExternal={(address) => void s.platform.launcher.open(address)}
+      flavor={activeFlavor}
+      renderVictoryPanel={(height) => (
+        <VictoryPanel
+          youWins={race.winsYou}
+          rivalWins={race.winsRival}
+          rivalImage={RivalAssetResolver.pathFor(
+            race.winsRival,
+            s._dashboardPreviewCount,
+            race.winsYou,
+          )}
+          therapistImage={therapistAssetForWins(race.winsYou, race.winsRival)}
+          trophyTooltip={_resumeTooltipText('you', tooltipLang)}
+          therapistTooltip={_resumeTooltipText('supervisor_info', tooltipLang)}
+          rivalTooltip={_resumeTooltipText('your_rival', tooltipLang)}
+          height={height}
+        />
+      )}
+    />
+  );
+}
