@@ -14,6 +14,7 @@ import { NodeFsDocuments } from '../platform/documents_node_fs';
 import { _KelvaraAppState } from './kelvara_app_state';
 import { _onSelectLang, _onSelectNative, _onSelectStart } from './onboarding_ops';
 import { _dismissTapPrimer } from './resume_ops';
+import { _updateRestartModuleProgress } from './restart_progress_ops';
 import { _offsetAfterResumeCursor } from './session_start_ops';
 import { dispose, initState } from './startup_ops';
 import {
@@ -167,5 +168,37 @@ describe('a fresh device', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(s._showLangSelector).toBe(true);
     expect(s._showRestartSplash).toBe(false);
+  });
+});
+
+describe('the module progress of the start screen', () => {
+  it.each([
+    [55, 42],
+    [10, 10],
+    [-1, 0],
+  ])('a server cursor of %i in a module of 42 items shows %i done', async (cursor, done) => {
+    const s = app();
+    await waitFor(() => s._userId !== null, 'the learner id');
+    s._showRestartSplash = true;
+    s._startKey = 'start_curriculum_a.json';
+    s.resumeStateController = new ResumeStateController(
+      { fetch: async () => null, push: async () => true },
+      {
+        userId: s._userId!,
+        entries: [
+          {
+            startKey: 'start_curriculum_a.json',
+            lang: 'de',
+            nativeLang: null,
+            cursor,
+            date: new Date(),
+            winsYou: 2,
+            winsRival: 1,
+          },
+        ],
+      },
+    );
+    await _updateRestartModuleProgress(s);
+    expect(s._restartProgress).toEqual({ iconAsset: 'assets/icons/cross.webp', done, total: 42 });
   });
 });
