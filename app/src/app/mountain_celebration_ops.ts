@@ -10,15 +10,11 @@ import {
   type MountainThemeCycleSnapshot,
 } from '../logic/mountain_background_cycle';
 
-export const MountainCelebrationResumeAction = {
-  none: 'none',
-  /** A comprehension answer was held; go to the next trial. */
-  nextTrial: 'nextTrial',
-  /** A naming attempt ended; run its advance. */
-  advanceNaming: 'advanceNaming',
-} as const;
-export type MountainCelebrationResumeAction =
-  (typeof MountainCelebrationResumeAction)[keyof typeof MountainCelebrationResumeAction];
+import { _MountainCelebrationResumeAction } from '../data/models';
+
+/** What a held trial loop does when the celebration ends. */
+export const MountainCelebrationResumeAction = _MountainCelebrationResumeAction;
+export type MountainCelebrationResumeAction = _MountainCelebrationResumeAction;
 
 /** Length of the celebration and delay of the theme advance. */
 export const MOUNTAIN_CELEBRATION_MS = 5000;

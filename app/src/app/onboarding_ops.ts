@@ -9,6 +9,7 @@ import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_pr
 import { _invalidateActiveSessionFlow } from './trial_flow';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { showStartScreen } from './screen_phases';
 
 export const nativeSelectTimeoutMs = 8000;
 
@@ -122,12 +123,7 @@ export async function _loadSavedOnboarding(s: _KelvaraAppState): Promise<void> {
     s._startKey = sanitizeStartCurriculum(snapshot.startKey);
     s._nativeLang = snapshot.nativeLang;
     s._tapPrimerDismissed = snapshot.tapPrimerSeen;
-    s._showLangSelector = false;
-    s._showStartSelector = false;
-    s._showNativeSelector = false;
-    s._showRestartSplash = true;
-    s._loading = false;
-    s._loadError = null;
+    showStartScreen(s);
   });
   void _loadHintPack(s, false);
   s.ladderController.setWins(snapshot.winsRival, snapshot.winsYou);

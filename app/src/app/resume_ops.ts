@@ -16,6 +16,7 @@ import { _persistUserCursor, _pushResumeState, _restoreFromCache } from './sessi
 import { _loadInitial } from './session_start_ops';
 import { _invalidateActiveSessionFlow, _startTrial } from './trial_flow';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { closeSelections, showStartScreen } from './screen_phases';
 
 /** Leaves the session for the start screen, keeping the place and the tally. */
 export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promise<void> {
@@ -38,15 +39,10 @@ export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promis
     s._lang = lang;
     s._startKey = startKey;
     s._nativeLang = nativeLang;
-    s._showLangSelector = false;
-    s._showStartSelector = false;
-    s._showNativeSelector = false;
     s._pickNativeStep = false;
     s._pickFlowActive = false;
     s._dashboardOpen = false;
-    s._showRestartSplash = true;
-    s._loading = false;
-    s._loadError = null;
+    showStartScreen(s);
     s._sessionStart = null;
     s._sessionEndLogged = true;
     s._currentTrial = null;
@@ -88,9 +84,8 @@ export async function _startFromSplash(s: _KelvaraAppState): Promise<void> {
 export function _openModuleSelectorFromResume(s: _KelvaraAppState): void {
   s.update(() => {
     s._showRestartSplash = false;
-    s._showLangSelector = false;
+    closeSelections(s);
     s._showStartSelector = true;
-    s._showNativeSelector = false;
     s._pickFlowActive = false;
     s._pickNativeStep = false;
     s._pickKeysLoading = false;

@@ -9,6 +9,7 @@ import { _configureLoggerRemote } from './startup_ops';
 import { _initializePresentationPolicy, _maybeApplyUserCurriculumDelta } from './session_start_ops';
 import { _updateRivalIdleDays } from './race_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { closeSelections } from './screen_phases';
 
 /** Stores the window of twelve items around the current one; called at every trial start. */
 export async function _persistSessionCache(s: _KelvaraAppState): Promise<void> {
@@ -47,9 +48,7 @@ export async function _restoreFromCache(s: _KelvaraAppState): Promise<boolean> {
       s._currentSlot = emptyPresentationSlot;
       s._pendingSlot = null;
       s._showRestartSplash = false;
-      s._showLangSelector = false;
-      s._showStartSelector = false;
-      s._showNativeSelector = false;
+      closeSelections(s);
       s._loading = false;
       s._loadError = null;
       s._sessionEndLogged = false;

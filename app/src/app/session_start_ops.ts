@@ -13,6 +13,7 @@ import { _configureLoggerRemote, readEventLogLines } from './startup_ops';
 import { _cancelNativeSelectTimer, _saveOnboardingSnapshot } from './onboarding_ops';
 import { _updateRivalIdleDays } from './race_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { closeSelections } from './screen_phases';
 
 export function _startCurriculumKeyWithLangSuffix(key: string, lang: string): string {
   return startCurriculumKeyWithLangSuffix(key, lang);
@@ -77,9 +78,7 @@ export async function _loadInitial(
   );
 
   s.update(() => {
-    s._showLangSelector = false;
-    s._showNativeSelector = false;
-    s._showStartSelector = false;
+    closeSelections(s);
     s._loading = true;
     s._loadError = null;
     s._trialIndex = 0;

@@ -14,6 +14,7 @@ import {
 } from './mountain_celebration_ops';
 import { _recheckMicOnResume } from './naming_flow';
 import type { _KelvaraAppState, AppLifecycleState } from './kelvara_app_state';
+import { showStartScreen } from './screen_phases';
 
 /** All lines of the local event log; empty when it cannot be read. */
 export async function readEventLogLines(s: _KelvaraAppState): Promise<string[]> {
@@ -89,12 +90,7 @@ export async function _loadResumeStateFallback(s: _KelvaraAppState): Promise<voi
     s._lang = entry.lang || s._lang;
     s._nativeLang = entry.nativeLang;
     s._startKey = startKey;
-    s._showLangSelector = false;
-    s._showStartSelector = false;
-    s._showNativeSelector = false;
-    s._showRestartSplash = true;
-    s._loading = false;
-    s._loadError = null;
+    showStartScreen(s);
   });
   void _loadHintPack(s, false);
   s.ladderController.setWins(entry.winsRival ?? 0, entry.winsYou ?? 0);
