@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { ContentFolder } from './content/content_folder';
 import { HttpError } from './http/http_error';
+import { testLatency } from './http/test_latency';
 import { bucketRoutes } from './routes/buckets';
 import { contentRoutes } from './routes/content';
 import { feedbackRoutes } from './routes/feedback';
@@ -44,6 +45,7 @@ export function createApp(options: AppOptions): Hono {
     return c.json({ error: 'internal error' }, 500);
   });
   app.notFound((c) => c.json({ error: 'not found' }, 404));
+  if (settings.testLatencyMs > 0) app.use('*', testLatency(settings.testLatencyMs));
 
   app.use('*', async (c, next) => {
     const started = performance.now();

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       allowedOrigins: [],
       apiPrefix: '/api',
       fileHeadDisabled: false,
+      testLatencyMs: 0,
     });
     expect([resolve(repoRoot, 'content', 'pack'), fixturePackDir]).toContain(settings.contentDir);
     expect(settings.releasesFile).toBe(resolve('./data', 'releases.json'));
@@ -29,6 +30,7 @@ describe('readSettings', () => {
       KELVARA_ALLOWED_ORIGINS: ' https://a.example.org/ ,http://localhost:5173,',
       KELVARA_API_PREFIX: 'v2/',
       KELVARA_FILE_HEAD_405: 'true',
+      KELVARA_TEST_LATENCY_MS: '100',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -40,10 +42,15 @@ describe('readSettings', () => {
       allowedOrigins: ['https://a.example.org', 'http://localhost:5173'],
       apiPrefix: '/v2',
       fileHeadDisabled: true,
+      testLatencyMs: 100,
     });
   });
 
   it.each(['abc', '-1', '70000', '1.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['x', '-5', '2.5', '60001'])('refuses KELVARA_TEST_LATENCY_MS=%s', (ms) => {
+    expect(() => readSettings({ KELVARA_TEST_LATENCY_MS: ms })).toThrow(/KELVARA_TEST_LATENCY_MS/);
   });
 });

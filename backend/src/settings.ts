@@ -31,6 +31,11 @@ export interface Settings {
   readonly fileHeadDisabled: boolean;
   /** When true, one line per request is printed (route pattern only, never ids or queries). */
   readonly logRequests: boolean;
+  /**
+   * Milliseconds every request waits before it is handled, to measure the app over a slow
+   * network (benchmarks and browser tests only); 0 in every other use.
+   */
+  readonly testLatencyMs: number;
 }
 
 const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,6 +66,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be an integer from 0 to 65535, got "${portText}"`);
   }
+  const latencyText = (env.KELVARA_TEST_LATENCY_MS ?? '').trim();
+  const testLatencyMs = latencyText === '' ? 0 : Number(latencyText);
+  if (!Number.isInteger(testLatencyMs) || testLatencyMs < 0 || testLatencyMs > 60_000) {
+    throw new Error(
+      `KELVARA_TEST_LATENCY_MS must be an integer from 0 to 60000, got "${latencyText}"`,
+    );
+  }
   const dataDir = resolve(env.KELVARA_DATA_DIR?.trim() || './data');
   const appDirSetting = env.KELVARA_APP_DIR?.trim();
   const appDir = appDirSetting ? resolve(appDirSetting) : join(repoRoot, 'app', 'dist');
@@ -83,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiPrefix: normalizePrefix(env.KELVARA_API_PREFIX),
     fileHeadDisabled: flag(env.KELVARA_FILE_HEAD_405),
     logRequests: flag(env.KELVARA_LOG_REQUESTS),
+    testLatencyMs,
   };
 }
 
@@ -99,6 +112,7 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     apiPrefix: '/api',
     fileHeadDisabled: false,
     logRequests: false,
+    testLatencyMs: 0,
     ...overrides,
   };
 }
