@@ -300,8 +300,18 @@ export class _KelvaraAppState {
     return _playHintAudioForItem(this, item);
   }
 
+  /** Only the sound: the naming runner has applied the coupled race step itself. */
   _playRewardStepSound(): void {
-    void audio._runNamingRewardSteps(this, this._presentationToken);
+    const player = this._rewardStepPlayer;
+    void (async () => {
+      try {
+        await player.stop();
+        await player.setVolume(audio.stepVolume);
+        await player.play({ kind: 'asset', path: audio.stepSound });
+      } catch {
+        // The reward sound is decoration; naming goes on without it.
+      }
+    })();
   }
 
   _playFanfare(): Promise<void> {

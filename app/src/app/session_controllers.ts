@@ -13,8 +13,12 @@ import type { _KelvaraAppState } from './kelvara_app_state';
 export function createSessionControllers(s: _KelvaraAppState): void {
   s.logger = s.platform.eventLogger ?? EventLogger.instance;
   s.protocolLog = new PresentationProtocolLog(s.platform.now);
-  s.namingController = new NamingController(s._speech, s._permissions, (text) =>
-    s.namingRunner._handleSpeechError(text),
+  s.namingController = new NamingController(
+    s._speech,
+    s._permissions,
+    (text) => s.namingRunner._handleSpeechError(text),
+    null,
+    { platform: 'web' },
   );
   s.playbackEngine = startSessionAudio(s, s.platform.createAudioPlayer);
   s.voiceController = new VoiceController(
