@@ -109,6 +109,10 @@ export function HexagonTrack(props: HexagonTrackProps): ReactNode {
       <div
         className="kv-hexagon-track"
         data-theme={primary}
+        data-you-x={props.youX}
+        data-rival-x={props.rivalX}
+        data-you-trail={props.youTrail.length}
+        data-rival-trail={props.rivalTrail.length}
         style={{ width, height }}
         role="group"
         aria-label={`${_trackTooltipText('you', props.displayLanguage)} ${props.youX} · ${_trackTooltipText('rival', props.displayLanguage)} ${props.rivalX}`}
