@@ -1,0 +1,263 @@
+/**
+ * Naming trials as a test drives them: reaching a naming block through comprehension answers,
+ * telling which item the picture to name shows (by its bytes, as for comprehension), speaking
+ * through the scripted recognizer of the test build, the microphone status sheet, and a record
+ * of what the page played.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { answerTrial, waitForComprehensionTrial, type TrialOnScreen } from './app_pages';
+import type { PackIndex } from './pack_index';
+import { packDir } from './paths';
+
+/** One thing the scripted recognizer reports, at a time after the recognition started. */
+export interface ScriptedEvent {
+  readonly atMs: number;
+  readonly soundLevel?: number;
+  readonly words?: string;
+  readonly final?: boolean;
+  readonly error?: string;
+}
+
+/** A recognition started by the app, as the scripted recognizer saw it. */
+export interface RecognitionStart {
+  readonly localeId: string | null;
+  readonly listenMode: string;
+  readonly onDevice: boolean;
+  readonly started: boolean;
+}
+
+/** What the scripted recognizer does at start-up (set before the page loads). */
+export interface SpeechSetup {
+  readonly locales?: readonly string[];
+  /** Answers of successive microphone requests, the last repeating ("granted", "denied", ...). */
+  readonly microphone?: readonly string[];
+}
+
+export async function setUpSpeech(page: Page, setup: SpeechSetup): Promise<void> {
+  await page.addInitScript((value) => {
+    (window as unknown as Record<string, unknown>).__kelvaraSpeechSetup = value;
+  }, setup);
+}
+
+/** Queues what the learner says in the next recognition the app starts; none queued is silence. */
+export async function sayInNextListen(page: Page, events: readonly ScriptedEvent[]): Promise<void> {
+  const queued = await page.evaluate(
+    (listen) =>
+      (
+        window as unknown as { __kelvaraSpeech: { enqueue(listen: unknown): boolean } }
+      ).__kelvaraSpeech.enqueue(listen),
+    { events },
+  );
+  if (!queued) throw new Error('the scripted recognizer refused the recognition');
+}
+
+/** A clearly spoken word: sound, then the final result. */
+export function spoken(words: string): ScriptedEvent[] {
+  return [
+    { atMs: 150, soundLevel: -28 },
+    { atMs: 450, words, final: true },
+  ];
+}
+
+export async function recognitionsStarted(page: Page): Promise<RecognitionStart[]> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __kelvaraSpeech: { listens(): RecognitionStart[] } }
+    ).__kelvaraSpeech.listens(),
+  );
+}
+
+/** The picture to name, with the item it shows. */
+export interface NamingTrialOnScreen {
+  readonly uuid: string;
+  /** The item's text in the session language: the right answer. */
+  readonly word: string;
+  /** SHA-256 of the picture's bytes. */
+  readonly picture: string;
+}
+
+export function namingFrame(page: Page): Locator {
+  return page.locator('.kv-naming-frame');
+}
+
+export function namingControls(page: Page): Locator {
+  return page.locator('.kv-naming-controls');
+}
+
+/**
+ * Waits for a naming trial whose picture is not `previous` in the armed state (the automatic
+ * start pending: picture loaded, no controls, no microphone bar, no outcome) and tells its item.
+ */
+export async function waitForArmedNamingTrial(
+  page: Page,
+  pack: PackIndex,
+  lang: string,
+  previous: NamingTrialOnScreen | null = null,
+  timeoutMs = 20_000,
+): Promise<NamingTrialOnScreen> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const picture = await page.evaluate(async () => {
+      const view = document.querySelector('.kv-naming');
+      const frame = view?.querySelector<HTMLElement>('.kv-naming-frame');
+      const img = view?.querySelector<HTMLImageElement>('img');
+      const armed =
+        !!view &&
+        frame?.dataset.frame === 'neutral' &&
+        !view.querySelector('.kv-naming-spinner') &&
+        !view.querySelector('.kv-naming-controls') &&
+        !document.querySelector('.kv-mic-panel') &&
+        !!img &&
+        img.complete &&
+        img.naturalWidth > 0;
+      if (!armed || !img) return null;
+      const bytes = await (await fetch(img.src)).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+    });
+    if (picture !== null && picture !== previous?.picture) {
+      const uuid = pack.ownerOfPicture(picture);
+      if (uuid === null) throw new Error('the picture to name is not from the pack');
+      return { uuid, word: pack.textOf(uuid, lang), picture };
+    }
+    if (Date.now() > deadline) throw new Error(`no armed naming trial within ${timeoutMs} ms`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Whether the screen shows a comprehension trial (two pictures) or the naming view. */
+async function screenKind(page: Page): Promise<'comprehension' | 'naming' | 'other'> {
+  return page.evaluate(() => {
+    if (document.querySelector('.kv-naming')) return 'naming';
+    return document.querySelectorAll('.kv-options-row .kv-option').length === 2
+      ? 'comprehension'
+      : 'other';
+  });
+}
+
+/**
+ * Answers every comprehension trial right until the policy moves on to naming (five items
+ * passed), and answers the first naming trial on screen, armed.
+ */
+export async function reachNamingBlock(
+  page: Page,
+  pack: PackIndex,
+  lang: string,
+  maxAnswers = 60,
+): Promise<{ answers: number; trial: NamingTrialOnScreen }> {
+  let previous: TrialOnScreen | null = null;
+  for (let answers = 0; answers <= maxAnswers; answers++) {
+    await expect
+      .poll(() => screenKind(page), { intervals: [25], timeout: 20_000 })
+      .not.toBe('other');
+    if ((await screenKind(page)) === 'naming') {
+      return { answers, trial: await waitForArmedNamingTrial(page, pack, lang) };
+    }
+    const trial = await waitForComprehensionTrial(page, pack, lang, previous);
+    await answerTrial(page, trial.targetOnLeft, 'click');
+    // The answered frames, then either the next trial or the naming view.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              !!document.querySelector('.kv-naming') ||
+              !!document.querySelector('.kv-option[data-frame="tappedTarget"]'),
+          ),
+        { intervals: [25], timeout: 5_000 },
+      )
+      .toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              !!document.querySelector('.kv-naming') ||
+              !document.querySelector('.kv-option[data-frame="tappedTarget"]'),
+          ),
+        { intervals: [25], timeout: 10_000 },
+      )
+      .toBe(true);
+    previous = trial;
+  }
+  throw new Error(`no naming trial after ${maxAnswers} right answers`);
+}
+
+/**
+ * Opens session menu → "Microphone status" and answers the sheet's text. The sheet stays open
+ * (it follows the state) until `closeSheet`.
+ */
+export async function openMicStatus(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Session menu' }).click();
+  await page.getByRole('button', { name: 'Microphone status' }).click();
+  const text = page.locator('.kv-mic-status-text');
+  await expect(text).toBeVisible();
+  return text;
+}
+
+export async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.kv-mic-status-text')).toHaveCount(0);
+}
+
+/** One `play()` of an audio element: when (page clock, ms) and the SHA-256 of what it played. */
+export interface PlayedAudio {
+  readonly atMs: number;
+  /** The element's address; packaged effect sounds keep theirs ("/sounds/..."). */
+  readonly src: string;
+  readonly sha256: string | null;
+}
+
+/** Records every audio `play()` of the page from its start. */
+export async function recordAudioPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: Array<{ atMs: number; src: string; sha256: string | null }> = [];
+    (window as unknown as Record<string, unknown>).__playedAudio = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry = { atMs: performance.now(), src: this.src, sha256: null as string | null };
+      played.push(entry);
+      // A blob address is valid while it plays, so its bytes can be read now.
+      fetch(this.src)
+        .then((response) => response.arrayBuffer())
+        .then((bytes) => crypto.subtle.digest('SHA-256', bytes))
+        .then((digest) => {
+          entry.sha256 = [...new Uint8Array(digest)]
+            .map((b) => b.toString(16).padStart(2, '0'))
+            .join('');
+        })
+        .catch(() => undefined);
+      return play.call(this);
+    };
+  });
+}
+
+export async function audioPlays(page: Page): Promise<PlayedAudio[]> {
+  return page.evaluate(() => (window as unknown as { __playedAudio: PlayedAudio[] }).__playedAudio);
+}
+
+/** The page clock, on the scale of `PlayedAudio.atMs`. */
+export async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** SHA-256 of an item's recording in the pack. */
+export function recordingSha256(uuid: string, lang: string): string {
+  return createHash('sha256')
+    .update(readFileSync(join(packDir, `${uuid}_${lang}.mp3`)))
+    .digest('hex');
+}
+
+/** The microphone stage bar's three fills, as fractions. */
+export async function micBarFills(page: Page): Promise<[number, number, number] | null> {
+  return page.evaluate(() => {
+    const fills = [0, 1, 2].map((i) =>
+      document.querySelector<HTMLElement>(`[data-testid="mic-fill-${i}"]`),
+    );
+    if (fills.some((f) => !f)) return null;
+    return fills.map((f) => Number.parseFloat(f!.style.width) / 100) as [number, number, number];
+  });
+}

@@ -1,0 +1,205 @@
+/**
+ * Naming trials in the browser: a learner passes five items in comprehension, names pictures
+ * through the scripted recognizer (right, wrong, silent), and goes on without a microphone.
+ */
+import type { Page } from '@playwright/test';
+import { completeOnboarding, racePositions, type RacePositions } from '../support/app_pages';
+import { expect, test } from '../support/fixtures';
+import {
+  audioPlays,
+  closeSheet,
+  micBarFills,
+  namingControls,
+  namingFrame,
+  openMicStatus,
+  pageNow,
+  reachNamingBlock,
+  recognitionsStarted,
+  recordAudioPlays,
+  recordingSha256,
+  sayInNextListen,
+  setUpSpeech,
+  spoken,
+  waitForArmedNamingTrial,
+  type PlayedAudio,
+} from '../support/naming';
+
+const lang = 'de';
+/** No item of the pack is near this, nor inside it. */
+const wrongWord = 'Xylophonkonzert';
+
+/** German to learn, English as the native language: the naming texts are English. */
+async function startGermanSession(page: Page): Promise<void> {
+  await page.goto('/');
+  await completeOnboarding(page, {
+    learn: 'Deutsch',
+    native: 'English',
+    primerText: 'Tap an image',
+  });
+}
+
+/** The race once no rival step is owed any more (a rival step comes at most 1.2 s late). */
+async function settledRace(page: Page): Promise<RacePositions> {
+  let last = await racePositions(page);
+  for (;;) {
+    await page.waitForTimeout(1300);
+    const now = await racePositions(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+}
+
+/** Plays of the item's recording (the hint), leaving out the packaged effect sounds. */
+function hintPlays(plays: readonly PlayedAudio[], from: number): PlayedAudio[] {
+  return plays.filter((p) => p.atMs >= from && !p.src.includes('/sounds/'));
+}
+
+/** Waits until the page-side `condition` holds; answers the page clock at that moment. */
+async function waitUntil(page: Page, condition: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(${condition}) ? performance.now() : false`,
+    undefined,
+    {
+      polling: 20,
+      timeout: 20_000,
+    },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The microphone bar's segment `i` has started filling. */
+const filling = (i: number): string =>
+  `(() => { const f = document.querySelector('[data-testid="mic-fill-${i}"]'); return !!f && parseFloat(f.style.width) > 0; })()`;
+
+test('spoken answers in a naming block: right, wrong and silent', async ({ page, pack, shots }) => {
+  await recordAudioPlays(page);
+  await setUpSpeech(page, { locales: ['de-DE', 'en-US'], microphone: ['granted'] });
+  await startGermanSession(page);
+  const { answers, trial: first } = await reachNamingBlock(page, pack, lang);
+  const firstArmedAt = await pageNow(page);
+  // An item passes with four right answers in a row; five must pass before naming starts.
+  expect(answers).toBeGreaterThanOrEqual(20);
+  await shots.take(page, 'naming-armed');
+
+  // The right word: green at once, both climbers one step, the hint twice, then the next trial.
+  const before = await settledRace(page);
+  await sayInNextListen(page, spoken(first.word));
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'correct', { timeout: 10_000 });
+  await expect(page.locator('.kv-transcript')).toHaveText(first.word);
+  await expect(page.locator('[data-testid="word"] .kv-word-text')).toHaveText(first.word);
+  await shots.take(page, 'named-right');
+  await expect
+    .poll(() => racePositions(page))
+    .toEqual({
+      youX: before.youX + 1,
+      rivalX: before.rivalX + 1,
+      youTrail: before.youTrail + 1,
+      rivalTrail: before.rivalTrail + 1,
+    });
+
+  const second = await waitForArmedNamingTrial(page, pack, lang, first);
+  const secondArmedAt = await pageNow(page);
+  expect(second.uuid).not.toBe(first.uuid);
+  // The race did not move again after the reward.
+  expect(await racePositions(page)).toEqual({
+    youX: before.youX + 1,
+    rivalX: before.rivalX + 1,
+    youTrail: before.youTrail + 1,
+    rivalTrail: before.rivalTrail + 1,
+  });
+  const hint = hintPlays(await audioPlays(page), firstArmedAt);
+  expect(hint).toHaveLength(2);
+  expect(hint.map((p) => p.sha256)).toEqual([
+    recordingSha256(first.uuid, lang),
+    recordingSha256(first.uuid, lang),
+  ]);
+  // One recognition: a right first answer needs no second listen.
+  expect(await recognitionsStarted(page)).toEqual([
+    { localeId: 'de-DE', listenMode: 'confirmation', onDevice: false, started: true },
+  ]);
+
+  // A wrong word in both listens: the hint between them, then red.
+  await sayInNextListen(page, spoken(wrongWord));
+  await sayInNextListen(page, spoken(wrongWord));
+  const stage2At = await waitUntil(page, filling(2));
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'incorrect', { timeout: 10_000 });
+  await expect(page.locator('.kv-transcript')).toHaveText(wrongWord);
+  await shots.take(page, 'named-wrong');
+  expect(await recognitionsStarted(page)).toHaveLength(3);
+  const wrongHint = hintPlays(await audioPlays(page), secondArmedAt).filter(
+    (p) => p.atMs < stage2At,
+  );
+  expect(wrongHint.map((p) => p.sha256)).toEqual([
+    recordingSha256(second.uuid, lang),
+    recordingSha256(second.uuid, lang),
+  ]);
+
+  // Silence: nothing is heard in either listen; the status names the missing signal and the
+  // locale that listened.
+  const third = await waitForArmedNamingTrial(page, pack, lang, second);
+  const status = await openMicStatus(page);
+  await expect(status).toContainText(
+    'No microphone signal detected. Please speak closer. (ASR locale: de-DE)',
+    { timeout: 30_000 },
+  );
+  await expect(status).toContainText('Mic input: no signal detected during last naming attempt');
+  await expect(status).toContainText('ASR locale: de-DE');
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'incorrect');
+  await shots.take(page, 'silence-status');
+  await closeSheet(page);
+  // Silence is not retried in other locales or modes: one recognition per listen.
+  expect(await recognitionsStarted(page)).toHaveLength(5);
+  await waitForArmedNamingTrial(page, pack, lang, third);
+});
+
+test('without a microphone: held with its controls, then the attempt on fixed timings is scored wrong', async ({
+  page,
+  pack,
+  shots,
+}) => {
+  await recordAudioPlays(page);
+  await setUpSpeech(page, { microphone: ['denied'] });
+  await startGermanSession(page);
+  const { trial } = await reachNamingBlock(page, pack, lang);
+
+  // The automatic start finds no microphone: the trial waits with its three controls.
+  await expect(namingControls(page)).toBeVisible({ timeout: 10_000 });
+  await expect(namingControls(page).getByRole('button')).toHaveText([
+    'Start naming',
+    'Settings',
+    'Without mic',
+  ]);
+  await expect(page.locator('[data-testid="word"] .kv-word-text')).toHaveText(trial.word);
+  await shots.take(page, 'held');
+  expect(await recognitionsStarted(page)).toEqual([]);
+
+  await namingControls(page).getByRole('button', { name: 'Without mic' }).click();
+  const startedAt = await waitUntil(page, `!!document.querySelector('.kv-mic-panel')`);
+  const status = await openMicStatus(page);
+  await expect(status).toContainText('No microphone access. Naming continues without recording.');
+  const hintAt = await waitUntil(page, filling(1));
+  const secondAt = await waitUntil(page, filling(2));
+  await expect(status).toContainText(
+    'No microphone access. Naming was scored as false in fallback mode.',
+    { timeout: 10_000 },
+  );
+  const scoredAt = await pageNow(page);
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'incorrect');
+  await shots.take(page, 'without-mic-scored');
+
+  // 4 s of the first window, the word twice, 3 s of the second window.
+  expect(hintAt - startedAt).toBeGreaterThan(3_900);
+  expect(hintAt - startedAt).toBeLessThan(4_600);
+  expect(scoredAt - secondAt).toBeGreaterThan(2_900);
+  expect(scoredAt - secondAt).toBeLessThan(3_700);
+  const hint = hintPlays(await audioPlays(page), hintAt - 100).filter((p) => p.atMs < secondAt);
+  expect(hint.map((p) => p.sha256)).toEqual([
+    recordingSha256(trial.uuid, lang),
+    recordingSha256(trial.uuid, lang),
+  ]);
+  expect(await micBarFills(page)).toBeNull();
+  await closeSheet(page);
+  // Nothing was recorded, and the next naming trial follows.
+  expect(await recognitionsStarted(page)).toEqual([]);
+  await waitForArmedNamingTrial(page, pack, lang, trial);
+});

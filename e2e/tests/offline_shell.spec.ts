@@ -1,0 +1,34 @@
+/** The installed app opens without a network: its service worker serves the shell. */
+import { expect, test } from '../support/fixtures';
+
+test('the installed app shell opens offline', async ({ page, context, backend, shots }) => {
+  await page.goto('/');
+  const languages = page.getByRole('group', { name: /language you want to learn/i });
+  await expect(languages).toBeVisible();
+  // Installed: the worker controls the page and has put the shell in its cache.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await expect(languages).toBeVisible();
+
+  await backend.stop();
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(languages).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Deutsch', exact: true })).toBeVisible();
+    // The packaged logo comes from the worker's cache too.
+    await expect
+      .poll(() =>
+        page.locator('img.kv-logo').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await shots.take(page, 'offline-start');
+  } finally {
+    await context.setOffline(false);
+  }
+});
