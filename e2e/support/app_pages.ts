@@ -63,8 +63,8 @@ function options(page: Page): Locator {
   return page.locator('.kv-options-row .kv-option');
 }
 
-/** The trial view's two pictures with their pictures decoded, both unanswered. */
-async function trialSettled(page: Page): Promise<boolean> {
+/** A comprehension trial is on screen: the word and both pictures decoded, nothing answered. */
+export async function trialSettled(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const buttons = [...document.querySelectorAll<HTMLElement>('.kv-options-row .kv-option')];
     if (buttons.length !== 2) return false;

@@ -1,0 +1,65 @@
+/**
+ * Gzip size of a built app's JavaScript and CSS, and a reference to compare it with: a React
+ * page that renders one paragraph, built by the same Vite in the same run.
+ */
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { e2eDir, repoRoot } from '../support/paths';
+
+export interface BundleSize {
+  readonly jsRaw: number;
+  readonly jsGzip: number;
+  readonly cssRaw: number;
+  readonly cssGzip: number;
+}
+
+/** Sizes of the files under `<dir>/assets/` (source maps left out), gzip level 9. */
+export function bundleSize(dir: string): BundleSize {
+  const size = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
+  const assets = join(dir, 'assets');
+  for (const name of readdirSync(assets)) {
+    const kind = name.endsWith('.js') ? 'js' : name.endsWith('.css') ? 'css' : null;
+    if (!kind) continue;
+    const bytes = readFileSync(join(assets, name));
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    if (kind === 'js') {
+      size.jsRaw += bytes.length;
+      size.jsGzip += gzip;
+    } else {
+      size.cssRaw += bytes.length;
+      size.cssGzip += gzip;
+    }
+  }
+  return size;
+}
+
+/** Builds the one-paragraph React page and answers its sizes. */
+export function referenceBundleSize(): BundleSize {
+  const src = join(e2eDir, 'dist', 'bench-reference-src');
+  const out = join(e2eDir, 'dist', 'bench-reference');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html lang="en"><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(src, 'main.js'),
+    [
+      "import { createElement } from 'react';",
+      "import { createRoot } from 'react-dom/client';",
+      "createRoot(document.getElementById('root')).render(createElement('p', null, 'Hello'));",
+      '',
+    ].join('\n'),
+  );
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', src, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: repoRoot, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`reference build failed:\n${result.stderr}`);
+  return bundleSize(out);
+}

@@ -1,0 +1,88 @@
+/**
+ * `npm run bench -w e2e`: the first figures of the learner's way in a real browser, all
+ * measured in this run. Production build of the app, the real backend on loopback, Debian's
+ * Chromium; each path is measured `BENCH_ROUNDS` times (default 3) and the median is shown.
+ */
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildApp } from '../support/app_build';
+import { findChromium } from '../support/chromium_path';
+import { e2eDir } from '../support/paths';
+import { bundleSize, referenceBundleSize } from './bundle_size';
+import { measureFirstTrial, type LatencyFigures, type PathFigures } from './first_trial_runs';
+
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+const latencies = [0, 100];
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number): string => `${Math.round(value)} ms`;
+const ratio = (value: number): string => value.toFixed(2);
+
+function medianPath(runs: readonly PathFigures[]): PathFigures {
+  const byMs = [...runs].sort((a, b) => a.ms - b.ms);
+  return { ...byMs[Math.floor(byMs.length / 2)], ms: median(runs.map((r) => r.ms)) };
+}
+
+async function main(): Promise<void> {
+  const appDir = join(e2eDir, 'dist', 'bench-app');
+  buildApp({ outDir: appDir, scriptedSpeech: false });
+  const app = bundleSize(appDir);
+  const reference = referenceBundleSize();
+
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const figures = new Map<number, { cold: PathFigures; warm: PathFigures }>();
+  try {
+    for (const latency of latencies) {
+      const runs: LatencyFigures[] = [];
+      for (let i = 0; i < rounds; i++) runs.push(await measureFirstTrial(browser, appDir, latency));
+      figures.set(latency, {
+        cold: medianPath(runs.map((r) => r.cold)),
+        warm: medianPath(runs.map((r) => r.warm)),
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const at0 = figures.get(0)!;
+  const at100 = figures.get(100)!;
+  console.log(
+    `First trial on screen (median of ${rounds}; cold = empty storage with four onboarding taps, warm = reload, one tap, session cache)`,
+  );
+  for (const [latency, f] of figures) {
+    console.log(
+      `  +${latency} ms per request: cold ${ms(f.cold.ms)} (${f.cold.requests} requests), warm ${ms(f.warm.ms)} (${f.warm.requests} requests), warm/cold ${ratio(f.warm.ms / f.cold.ms)}`,
+    );
+  }
+  console.log(
+    `  cold +100 ms / cold +0 ms: ${ratio(at100.cold.ms / at0.cold.ms)}; warm: ${ratio(at100.warm.ms / at0.warm.ms)}`,
+  );
+  console.log(
+    `  cold time / (requests x 100 ms) at +100 ms: ${ratio(at100.cold.ms / (at100.cold.requests * 100))} (1.00 = every request waited for the one before)`,
+  );
+  console.log(
+    `  warm time / (requests x 100 ms) at +100 ms: ${ratio(at100.warm.ms / (Math.max(1, at100.warm.requests) * 100))}`,
+  );
+  console.log(`  requests on the cold path at +100 ms: ${JSON.stringify(at100.cold.byRoute)}`);
+  console.log(`  requests on the warm path at +100 ms: ${JSON.stringify(at100.warm.byRoute)}`);
+  console.log('App bundle (production build, gzip -9)');
+  console.log(
+    `  JavaScript ${kb(app.jsGzip)} of ${kb(app.jsRaw)} (${ratio(app.jsGzip / app.jsRaw)}), ${ratio(app.jsGzip / reference.jsGzip)} x a one-paragraph React page (${kb(reference.jsGzip)})`,
+  );
+  console.log(
+    `  CSS ${kb(app.cssGzip)} of ${kb(app.cssRaw)} (${ratio(app.cssGzip / Math.max(1, app.cssRaw))})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `[bench][failed] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  process.exit(1);
+});
