@@ -121,12 +121,8 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
       onRetry={() => retry(s)}
       onDismissTapPrimer={(byTap) => void _dismissTapPrimer(s, byTap)}
       body={{
-        track: (
-          <RaceTrack
-            s={s}
-            displayLanguage={displayLanguage}
-            maxHeight={view.kind === 'trial' ? view.model.trackMaxHeight : null}
-          />
+        track: (availableHeight) => (
+          <RaceTrack s={s} displayLanguage={displayLanguage} maxHeight={availableHeight} />
         ),
         lang: s._lang,
         nativeLang: s._nativeLang,

@@ -8,11 +8,15 @@ import { FlagGlyph } from './flag_glyph';
 import { Icon } from './icons';
 import { AssetImage } from './images';
 import { flagFor, languageName, offeredLanguages } from './languages';
-import { flagButtonSize, logoBoxFor } from './selector_layout';
+import { balancedPerRow, flagButtonSize, logoBoxFor, tilesPerRow } from './selector_layout';
 import { uiLabel } from './ui_labels';
 import { normalizeUiLang, textDirection } from './ui_text';
 import { useWindowSize } from './use_window_size';
 import './selectors.css';
+
+/** Gap between flag buttons and the widest the flag rows get (as in selectors.css). */
+const flagGap = 10;
+const flagRowMaxWidth = 880;
 
 export interface NativeLangSelectorProps {
   /** The learning language; its flag ends the row. */
@@ -64,6 +68,10 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
   const { width, height } = useWindowSize();
   const logo = logoBoxFor(width, height);
   const tile = flagButtonSize(width, height);
+  const perRow = balancedPerRow(
+    offeredLanguages.length,
+    tilesPerRow(Math.min(width - 32, flagRowMaxWidth), tile, flagGap),
+  );
   const lang = normalizeUiLang(props.lang);
   const learningFlag = flagFor(lang);
   const dir = textDirection(lang);
@@ -96,6 +104,7 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
       <div className="kv-native-row">
         <div
           className="kv-native-flags"
+          style={{ maxWidth: perRow * tile + (perRow - 1) * flagGap }}
           role="group"
           aria-label={uiLabel('choose_native_language', lang)}
         >

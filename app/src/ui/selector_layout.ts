@@ -46,3 +46,14 @@ export function langGridLayout(width: number, height: number, available: number)
 export function flagButtonSize(width: number, height: number): number {
   return isLandscape(width, height) ? Math.min(56, 0.16 * height) : 64;
 }
+
+/**
+ * Tiles per row when `count` tiles wrap into rows of at most `maxPerRow`: the same number of
+ * rows, filled evenly (12 flags in rows of 10 become two rows of 6, not 10 and 2).
+ */
+export function balancedPerRow(count: number, maxPerRow: number): number {
+  const max = Math.max(1, Math.floor(maxPerRow));
+  if (count <= 0) return max;
+  const rows = Math.ceil(count / max);
+  return Math.ceil(count / rows);
+}

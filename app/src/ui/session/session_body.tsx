@@ -8,13 +8,17 @@ import { NamingView } from './naming_view';
 import { _SessionMenuButton, type SessionMenuButtonProps } from './session_menu_button';
 import { namingControlLabels, type NamingControlLabels } from './session_texts';
 import type { TrialViewModel } from './session_view_model';
+import { TrackSlot, type TrackRenderer } from './track_slot';
 import { TrialOptionsRow } from './trial_options_row';
 import { WordCard } from './word_card';
 
 export interface SessionBodyProps {
   readonly model: TrialViewModel;
-  /** The race track; held to `model.trackMaxHeight` when there is one. */
-  readonly track?: ReactNode;
+  /**
+   * The race track, or a function of the height it may take (the layout's limit, held to the
+   * room the screen has left); a plain node is only clipped to the limit.
+   */
+  readonly track?: ReactNode | TrackRenderer;
   readonly lang: string;
   readonly nativeLang: string | null;
   readonly micStage: number;
@@ -39,82 +43,31 @@ export interface SessionBodyProps {
 
 export function SessionBody(props: SessionBodyProps): ReactNode {
   const m = props.model;
-  const labels = props.namingLabels ?? namingControlLabels(props.nativeLang, props.lang);
   return (
     <div
-      className={`kv-session-body ${m.landscape ? 'kv-session-landscape' : 'kv-session-portrait'} ${m.namingLayout ? 'kv-session-naming' : ''}`}
+      className={`kv-session-body ${m.landscape ? 'kv-session-landscape' : 'kv-session-portrait'} ${m.split ? 'kv-session-body-split' : ''} ${m.namingLayout ? 'kv-session-naming' : ''}`}
     >
       <div className="kv-session-column">
-        <div
-          className="kv-track-slot"
-          style={
-            m.trackMaxHeight !== null
-              ? { maxHeight: m.trackMaxHeight, minHeight: Math.min(96, m.trackMaxHeight) }
-              : undefined
-          }
-        >
-          {props.track}
-        </div>
-        {m.namingLayout ? (
-          <NamingView
-            image={m.trial.targetImage}
-            pictureSize={m.pictureSize}
-            frame={m.namingFrame}
-            placeholder={m.placeholder}
-            busy={m.namingBusy}
-            liveTranscript={props.liveTranscript}
-            controlsShown={m.namingControlsShown}
-            micPrimed={props.micPrimed}
-            labels={labels}
-            labelLanguage={props.nativeLang ?? props.lang}
-            onStartNaming={props.onStartNaming}
-            onOpenMicSettings={props.onOpenMicSettings}
-            onWithoutMic={props.onWithoutMic}
-            lang={m.displayLanguage}
-          />
+        {m.split ? (
+          <div className="kv-session-split">
+            <TrackSlot track={props.track} maxHeight={m.trackMaxHeight} fit="side" />
+            <div
+              className="kv-session-split-trial"
+              style={{ width: `min(55%, ${Math.round(1.5 * m.pictureSize + 64)}px)` }}
+            >
+              <TrialParts props={props} />
+            </div>
+          </div>
         ) : (
-          <TrialOptionsRow
-            leftImage={m.leftImage}
-            rightImage={m.rightImage}
-            leftFrame={m.leftFrame}
-            rightFrame={m.rightFrame}
-            pictureSize={m.pictureSize}
-            tappable={m.optionsTappable}
-            onSelect={props.onSelect}
-            lang={m.displayLanguage}
-          />
+          <>
+            <TrackSlot
+              track={props.track}
+              maxHeight={m.trackMaxHeight}
+              fit={m.landscape ? 'column' : 'none'}
+            />
+            <TrialParts props={props} />
+          </>
         )}
-        <WordCard
-          text={m.item.text}
-          phonetic={m.item.phonetic}
-          nativeText={m.item.nativeText}
-          wordVisible={m.wordVisible}
-          phoneticsAvailable={m.phoneticsAvailable}
-          phoneticsShown={m.phoneticsShown}
-          nativeShown={m.nativeShown}
-          audioHintButtonShown={m.audioHintButtonShown}
-          hintButtonShown={m.hintButtonShown}
-          hintPanelOpen={m.hintPanelOpen}
-          hintLabel={m.hintLabel}
-          hints={m.resolvedHints}
-          lang={props.lang}
-          nativeLang={props.nativeLang}
-          onTogglePhonetics={props.onTogglePhonetics}
-          onAudioHint={props.onAudioHint}
-          onToggleHints={props.onToggleHints}
-        />
-        <div style={{ height: m.namingLayout ? 4 : 12 }} />
-        <DashboardButtonRow
-          showTrophy={m.dashboardRow.showTrophy}
-          onDashboard={() => void props.onDashboard()}
-          showMicButton={m.dashboardRow.showMicButton}
-          wiggle={m.dashboardRow.wiggle}
-          micStage={props.micStage}
-          micOn={props.micOn}
-          recordingPaused={props.recordingPaused}
-          onMicTap={props.onToggleNamingPause}
-          lang={m.displayLanguage}
-        />
       </div>
       <div className="kv-session-menu-anchor">
         <_SessionMenuButton
@@ -124,5 +77,75 @@ export function SessionBody(props: SessionBodyProps): ReactNode {
         />
       </div>
     </div>
+  );
+}
+
+/** The main element, the word card and the dashboard row. */
+function TrialParts({ props }: { props: SessionBodyProps }): ReactNode {
+  const m = props.model;
+  const labels = props.namingLabels ?? namingControlLabels(props.nativeLang, props.lang);
+  return (
+    <>
+      {m.namingLayout ? (
+        <NamingView
+          image={m.trial.targetImage}
+          pictureSize={m.pictureSize}
+          frame={m.namingFrame}
+          placeholder={m.placeholder}
+          busy={m.namingBusy}
+          liveTranscript={props.liveTranscript}
+          controlsShown={m.namingControlsShown}
+          micPrimed={props.micPrimed}
+          labels={labels}
+          labelLanguage={props.nativeLang ?? props.lang}
+          onStartNaming={props.onStartNaming}
+          onOpenMicSettings={props.onOpenMicSettings}
+          onWithoutMic={props.onWithoutMic}
+          lang={m.displayLanguage}
+        />
+      ) : (
+        <TrialOptionsRow
+          leftImage={m.leftImage}
+          rightImage={m.rightImage}
+          leftFrame={m.leftFrame}
+          rightFrame={m.rightFrame}
+          pictureSize={m.pictureSize}
+          tappable={m.optionsTappable}
+          onSelect={props.onSelect}
+          lang={m.displayLanguage}
+        />
+      )}
+      <WordCard
+        text={m.item.text}
+        phonetic={m.item.phonetic}
+        nativeText={m.item.nativeText}
+        wordVisible={m.wordVisible}
+        phoneticsAvailable={m.phoneticsAvailable}
+        phoneticsShown={m.phoneticsShown}
+        nativeShown={m.nativeShown}
+        audioHintButtonShown={m.audioHintButtonShown}
+        hintButtonShown={m.hintButtonShown}
+        hintPanelOpen={m.hintPanelOpen}
+        hintLabel={m.hintLabel}
+        hints={m.resolvedHints}
+        lang={props.lang}
+        nativeLang={props.nativeLang}
+        onTogglePhonetics={props.onTogglePhonetics}
+        onAudioHint={props.onAudioHint}
+        onToggleHints={props.onToggleHints}
+      />
+      <div style={{ height: m.namingLayout ? 4 : 12 }} />
+      <DashboardButtonRow
+        showTrophy={m.dashboardRow.showTrophy}
+        onDashboard={() => void props.onDashboard()}
+        showMicButton={m.dashboardRow.showMicButton}
+        wiggle={m.dashboardRow.wiggle}
+        micStage={props.micStage}
+        micOn={props.micOn}
+        recordingPaused={props.recordingPaused}
+        onMicTap={props.onToggleNamingPause}
+        lang={m.displayLanguage}
+      />
+    </>
   );
 }

@@ -72,9 +72,11 @@ const naming = (voice: Partial<typeof idleVoice> = {}): Partial<SessionViewInput
 });
 
 describe('page cases', () => {
-  it('shows the load error with its prefix', () => {
-    renderPage({ loadError: 'HTTP 503' });
+  it('shows the load error with its prefix and keeps the settings in reach', () => {
+    const h = renderPage({ loadError: 'HTTP 503' });
     expect(screen.getByRole('alert').textContent).toBe('Fehler: HTTP 503');
+    fireEvent.click(screen.getByRole('button', { name: 'Worker anpassen' }));
+    expect(h.onOpenSettings).toHaveBeenCalledOnce();
   });
 
   it('offers the settings and lists item errors when nothing was loaded', () => {

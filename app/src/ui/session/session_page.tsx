@@ -23,6 +23,15 @@ export interface SessionPageProps {
   readonly namingInProgress: boolean;
 }
 
+function SettingsButton({ onOpen }: { onOpen: () => void }): ReactNode {
+  return (
+    <button type="button" className="kv-btn kv-btn-outlined" onClick={onOpen}>
+      <Icon name="settings" size={20} />
+      Worker anpassen
+    </button>
+  );
+}
+
 function Content({ props }: { props: SessionPageProps }): ReactNode {
   const view = props.view;
   switch (view.kind) {
@@ -39,19 +48,20 @@ function Content({ props }: { props: SessionPageProps }): ReactNode {
         </div>
       );
     case 'error':
+      // A wrong service address ends here too: the settings stay in reach to correct it.
       return (
-        <div className="kv-center" role="alert" lang="de">
-          <p className="kv-message">{view.text}</p>
+        <div className="kv-center" lang="de">
+          <p className="kv-message" role="alert">
+            {view.text}
+          </p>
+          <SettingsButton onOpen={props.onOpenSettings} />
         </div>
       );
     case 'empty':
       return (
         <div className="kv-center" lang="de">
           <p className="kv-message">Keine Items geladen.</p>
-          <button type="button" className="kv-btn kv-btn-outlined" onClick={props.onOpenSettings}>
-            <Icon name="settings" size={20} />
-            Worker anpassen
-          </button>
+          <SettingsButton onOpen={props.onOpenSettings} />
           {view.errors.length > 0 && (
             <div className="kv-load-errors">
               <p className="kv-load-errors-heading">Fehler beim Laden:</p>

@@ -316,8 +316,28 @@ describe('sizes and race', () => {
     expect(landscape.trackMaxHeight).toBeCloseTo(0.85 * 382);
     expect(landscape.scrolls).toBe(false);
     expect(trialModel({ currentSlotMode: 'naming' }).trackMaxHeight).toBeCloseTo(0.95 * 320);
-    const tiny = trialModel({ screenWidth: 400, screenHeight: 150 });
-    expect(tiny.trackMaxHeight).toBe(0);
+    expect(landscape.split).toBe(false);
+  });
+
+  it.each([
+    // width, height, split, track limit
+    [844, 390, true, 390 - 32 - 46],
+    [1024, 600, true, 600 - 32 - 46],
+    [400, 150, true, 150 - 32 - 46],
+    [300, 60, true, 0],
+    [1280, 720, false, 0.85 * (720 - 78 - (0.38 * 720 + 24) - 12)],
+    [390, 844, false, null],
+  ])('%i × %i: split %s, track limit %s', (w, h, split, limit) => {
+    const model = trialModel({ screenWidth: w, screenHeight: h });
+    expect(model.split).toBe(split);
+    if (limit === null) expect(model.trackMaxHeight).toBeNull();
+    else expect(model.trackMaxHeight).toBeCloseTo(limit);
+  });
+
+  it('keeps the naming limit of the track in a split landscape', () => {
+    const model = trialModel({ screenWidth: 844, screenHeight: 390, currentSlotMode: 'naming' });
+    expect(model.split).toBe(true);
+    expect(model.trackMaxHeight).toBeCloseTo(0.95 * 0.38 * 390);
   });
 
   it.each<[Partial<SessionViewInput>, boolean]>([

@@ -107,6 +107,11 @@ export interface TrialViewModel {
   readonly namingFrame: NamingFrame;
   readonly namingBusy: boolean;
   readonly namingControlsShown: boolean;
+  /**
+   * Short landscape screens (phones): the race track stands beside the pictures and the word
+   * card instead of above them, where it would be squeezed to a sliver.
+   */
+  readonly split: boolean;
   /** Height limit of the race track; null when it may take its natural height. */
   readonly trackMaxHeight: number | null;
   readonly scrolls: boolean;
@@ -190,16 +195,26 @@ function wordVisibleFor(i: SessionViewInput, placeholder: boolean, naming: boole
   return v.namingHold || v.micDenied || v.micPermanentlyDenied || v.speechPermanentlyDenied;
 }
 
+/** Below this height a landscape screen splits track and trial side by side. */
+export const splitLandscapeBelowHeight = 720;
+
+/** Landscape (wider than high) and lower than `splitLandscapeBelowHeight`. */
+export function isSplitLandscape(width: number, height: number): boolean {
+  return width > height && height < splitLandscapeBelowHeight;
+}
+
 function trackMaxHeightFor(
   i: SessionViewInput,
   naming: boolean,
   landscape: boolean,
+  split: boolean,
   picture: number,
 ): number | null {
   if (naming) return 0.95 * picture;
   if (!landscape) return null;
   const h =
     i.screenHeight - (i.safeAreaVertical ?? 0) - 32 - (i.voice.namingInProgress ? 48 : 0) - 46;
+  if (split) return Math.max(h, 0);
   const room = Math.min(Math.max(h - (picture + 24) - 12, 0), Math.max(h, 0));
   return 0.85 * room;
 }
@@ -212,6 +227,7 @@ export function buildTrialViewModel(
   const item = trial.target;
   const naming = isNamingLayout(i);
   const landscape = i.screenWidth > i.screenHeight;
+  const split = isSplitLandscape(i.screenWidth, i.screenHeight);
   const picture = pictureSizeFor(i.screenWidth, i.screenHeight);
   const wordVisible = wordVisibleFor(i, placeholder, naming);
   const lang = normalizeUiLang(i.lang);
@@ -269,7 +285,8 @@ export function buildTrialViewModel(
       v.namingOutcome === null &&
       !v.namingInProgress &&
       !i.namingAutoStartScheduled,
-    trackMaxHeight: trackMaxHeightFor(i, naming, landscape, picture),
+    split,
+    trackMaxHeight: trackMaxHeightFor(i, naming, landscape, split, picture),
     scrolls: !landscape,
     displayLanguage: native || lang,
     dashboardRow: {

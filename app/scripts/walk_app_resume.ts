@@ -1,0 +1,98 @@
+// The start screen of a returning learner (auto-start and its cancelling touch, the menu sheet's
+// depth highlight) and right-to-left languages, on the real app.
+import {
+  answerOnce,
+  audioProbe,
+  onboard,
+  waitForWordStart,
+  type WalkContext,
+  type WalkScenario,
+} from './walk_app_scenarios';
+
+async function toResumePanelByReload(walk: WalkContext): Promise<void> {
+  await walk.page.reload();
+  await walk.page.locator('.kv-start-arrow').waitFor({ timeout: 15_000 });
+}
+
+const resume: WalkScenario = {
+  name: 'resume',
+  viewports: ['phone', 'landscape'],
+  async run(walk) {
+    const { page } = walk;
+    await page.addInitScript(audioProbe);
+    await page.goto(walk.url + '/');
+    await onboard(walk, 'Deutsch', 'English', false);
+    for (let i = 0; i < 3; i++) await answerOnce(page);
+
+    // A returning learner lands on the start screen; untouched, it starts after 8 s.
+    await toResumePanelByReload(walk);
+    await walk.shot('01-start-screen');
+    await page.locator('.kv-option-cell').first().waitFor({ timeout: 11_000 });
+    walk.check(true, 'the untouched start screen started the session by itself');
+
+    // Any touch keeps it open.
+    await toResumePanelByReload(walk);
+    await page.mouse.click(5, Math.round(walk.viewport.height / 2));
+    await page.waitForTimeout(9500);
+    walk.check(
+      (await page.locator('.kv-start-arrow').isVisible()) &&
+        (await page.locator('.kv-option-cell').count()) === 0,
+      'a touch within 8 s cancelled the auto-start',
+    );
+
+    await page.locator('.kv-burger').click();
+    const deep = page.locator('.kv-depth-btn').nth(1);
+    walk.check(
+      (await page.locator('.kv-depth-btn').first().getAttribute('aria-pressed')) === 'true',
+      'the default depth is highlighted',
+    );
+    await deep.click();
+    await page.locator('.kv-burger').click();
+    walk.check(
+      (await page.locator('.kv-depth-btn').nth(1).getAttribute('aria-pressed')) === 'true',
+      'after choosing it, the deeper depth is highlighted',
+    );
+    await walk.shot('02-menu-deep');
+    await page.keyboard.press('Escape');
+    await page.locator('.kv-start-arrow').dblclick();
+    await page.locator('.kv-option-cell').first().waitFor({ timeout: 15_000 });
+    walk.check(await waitForWordStart(page, 1), 'a word plays after the start arrow');
+    await walk.shot('03-started');
+  },
+};
+
+function rtl(name: string, learning: string, native: string): WalkScenario {
+  return {
+    name,
+    viewports: ['phone', 'landscape'],
+    async run(walk) {
+      const { page } = walk;
+      await page.addInitScript(audioProbe);
+      await page.goto(walk.url + '/');
+      await onboard(walk, learning, native, true);
+      await walk.shot('05-trial');
+      walk.check(await waitForWordStart(page, 1), 'the first word plays');
+      const word = page.getByTestId('word');
+      const direction = await word.evaluate((el) => getComputedStyle(el).direction);
+      walk.check(
+        direction === (learning === 'العربية' ? 'rtl' : 'ltr'),
+        `the word runs ${direction}`,
+      );
+      await page.locator('.kv-option-cell').first().click();
+      await page.waitForTimeout(900);
+      await page.locator('.kv-session-menu-btn').click();
+      await walk.shot('06-session-menu');
+      await page.locator('.kv-sheet button').nth(1).click();
+      await page.locator('.kv-start-arrow').waitFor({ timeout: 10_000 });
+      await walk.shot('07-resume-panel');
+      await page.locator('.kv-burger').click();
+      await walk.shot('08-resume-menu');
+    },
+  };
+}
+
+export const resumeScenarios: readonly WalkScenario[] = [
+  resume,
+  rtl('rtl-learning', 'العربية', 'Deutsch'),
+  rtl('rtl-native', 'Deutsch', 'العربية'),
+];
