@@ -251,6 +251,58 @@ export function recordingSha256(uuid: string, lang: string): string {
     .digest('hex');
 }
 
+/** When (page clock, ms) the screen first showed each stage of a naming attempt. */
+export interface StageTimes {
+  /** The microphone bar appeared: the first window began. */
+  readonly first: number | null;
+  /** The bar's first segment was drawn done: the hint began. */
+  readonly hint: number | null;
+  /** The bar's hint segment was drawn done: the second window began. */
+  readonly second: number | null;
+  /** The picture's frame turned green or red. */
+  readonly scored: number | null;
+}
+
+/**
+ * Starts watching the screen every 10 ms for the stages of the next naming attempt; read the
+ * result with `stageTimes`.
+ */
+export async function watchStages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const times: Record<string, number | null> = {
+      first: null,
+      hint: null,
+      second: null,
+      scored: null,
+    };
+    (window as unknown as Record<string, unknown>).__namingStages = times;
+    // A segment is drawn done (its colour at 25 %) from the first frame of the next stage.
+    const done = (i: number): boolean => {
+      const segment = document.querySelectorAll<HTMLElement>('.kv-mic-segment')[i];
+      return !!segment && segment.style.background.includes('0.25)');
+    };
+    const seen: Record<string, () => boolean> = {
+      first: () => !!document.querySelector('.kv-mic-panel'),
+      hint: () => done(0),
+      second: () => done(1),
+      scored: () => {
+        const frame = document.querySelector<HTMLElement>('.kv-naming-frame')?.dataset.frame;
+        return frame === 'correct' || frame === 'incorrect';
+      },
+    };
+    const timer = setInterval(() => {
+      for (const [stage, test] of Object.entries(seen)) {
+        if (times[stage] === null && test()) times[stage] = performance.now();
+      }
+      if (times.scored !== null) clearInterval(timer);
+    }, 10);
+  });
+}
+
+export async function stageTimes(page: Page): Promise<StageTimes> {
+  return page.evaluate(() => (window as unknown as { __namingStages: StageTimes }).__namingStages);
+}
+
 /** The microphone stage bar's three fills, as fractions. */
 export async function micBarFills(page: Page): Promise<[number, number, number] | null> {
   return page.evaluate(() => {

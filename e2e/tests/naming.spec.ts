@@ -9,6 +9,8 @@ import {
   audioPlays,
   closeSheet,
   micBarFills,
+  stageTimes,
+  watchStages,
   namingControls,
   namingFrame,
   openMicStatus,
@@ -54,23 +56,6 @@ function hintPlays(plays: readonly PlayedAudio[], from: number): PlayedAudio[] {
   return plays.filter((p) => p.atMs >= from && !p.src.includes('/sounds/'));
 }
 
-/** Waits until the page-side `condition` holds; answers the page clock at that moment. */
-async function waitUntil(page: Page, condition: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(${condition}) ? performance.now() : false`,
-    undefined,
-    {
-      polling: 20,
-      timeout: 20_000,
-    },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-/** The microphone bar's segment `i` has started filling. */
-const filling = (i: number): string =>
-  `(() => { const f = document.querySelector('[data-testid="mic-fill-${i}"]'); return !!f && parseFloat(f.style.width) > 0; })()`;
-
 test('spoken answers in a naming block: right, wrong and silent', async ({ page, pack, shots }) => {
   await recordAudioPlays(page);
   await setUpSpeech(page, { locales: ['de-DE', 'en-US'], microphone: ['granted'] });
@@ -98,7 +83,6 @@ test('spoken answers in a naming block: right, wrong and silent', async ({ page,
     });
 
   const second = await waitForArmedNamingTrial(page, pack, lang, first);
-  const secondArmedAt = await pageNow(page);
   expect(second.uuid).not.toBe(first.uuid);
   // The race did not move again after the reward.
   expect(await racePositions(page)).toEqual({
@@ -119,15 +103,17 @@ test('spoken answers in a naming block: right, wrong and silent', async ({ page,
   ]);
 
   // A wrong word in both listens: the hint between them, then red.
+  await watchStages(page);
   await sayInNextListen(page, spoken(wrongWord));
   await sayInNextListen(page, spoken(wrongWord));
-  const stage2At = await waitUntil(page, filling(2));
-  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'incorrect', { timeout: 10_000 });
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'incorrect', { timeout: 15_000 });
   await expect(page.locator('.kv-transcript')).toHaveText(wrongWord);
   await shots.take(page, 'named-wrong');
   expect(await recognitionsStarted(page)).toHaveLength(3);
-  const wrongHint = hintPlays(await audioPlays(page), secondArmedAt).filter(
-    (p) => p.atMs < stage2At,
+  const wrong = await stageTimes(page);
+  expect(wrong.second, 'a second listening window').not.toBeNull();
+  const wrongHint = hintPlays(await audioPlays(page), wrong.hint ?? 0).filter(
+    (p) => p.atMs < (wrong.second ?? 0),
   );
   expect(wrongHint.map((p) => p.sha256)).toEqual([
     recordingSha256(second.uuid, lang),
@@ -173,26 +159,28 @@ test('without a microphone: held with its controls, then the attempt on fixed ti
   await shots.take(page, 'held');
   expect(await recognitionsStarted(page)).toEqual([]);
 
+  await watchStages(page);
   await namingControls(page).getByRole('button', { name: 'Without mic' }).click();
-  const startedAt = await waitUntil(page, `!!document.querySelector('.kv-mic-panel')`);
   const status = await openMicStatus(page);
   await expect(status).toContainText('No microphone access. Naming continues without recording.');
-  const hintAt = await waitUntil(page, filling(1));
-  const secondAt = await waitUntil(page, filling(2));
   await expect(status).toContainText(
     'No microphone access. Naming was scored as false in fallback mode.',
-    { timeout: 10_000 },
+    { timeout: 15_000 },
   );
-  const scoredAt = await pageNow(page);
   await expect(namingFrame(page)).toHaveAttribute('data-frame', 'incorrect');
   await shots.take(page, 'without-mic-scored');
 
   // 4 s of the first window, the word twice, 3 s of the second window.
-  expect(hintAt - startedAt).toBeGreaterThan(3_900);
-  expect(hintAt - startedAt).toBeLessThan(4_600);
-  expect(scoredAt - secondAt).toBeGreaterThan(2_900);
-  expect(scoredAt - secondAt).toBeLessThan(3_700);
-  const hint = hintPlays(await audioPlays(page), hintAt - 100).filter((p) => p.atMs < secondAt);
+  const stages = await stageTimes(page);
+  const { first, hint: hintAt, second, scored } = stages;
+  if (first === null || hintAt === null || second === null || scored === null) {
+    throw new Error(`a stage was not seen: ${JSON.stringify(stages)}`);
+  }
+  expect(hintAt - first).toBeGreaterThan(3_900);
+  expect(hintAt - first).toBeLessThan(4_600);
+  expect(scored - second).toBeGreaterThan(2_900);
+  expect(scored - second).toBeLessThan(3_600);
+  const hint = hintPlays(await audioPlays(page), first).filter((p) => p.atMs < second);
   expect(hint.map((p) => p.sha256)).toEqual([
     recordingSha256(trial.uuid, lang),
     recordingSha256(trial.uuid, lang),

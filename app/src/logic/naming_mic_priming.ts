@@ -97,15 +97,19 @@ export async function _primeMicAndStart(deps: NamingFlowDeps, ops: NamingFlowOps
     host.voiceController.ensureMicReady(() => {
       if (host.mounted) host.setState(() => (voice.micDenied = true));
     });
+  // The controls stay usable while the checks run: an attempt started meanwhile ("Without mic")
+  // owns the trial, and this priming must neither hold it nor clear its status.
+  const superseded = () =>
+    !isCurrentToken(host, token) || voice.namingInProgress || voice.namingOutcome !== null;
   let ready = await check();
   for (const delay of PRIME_RETRY_DELAYS_MS) {
-    if (!isCurrentToken(host, token)) return;
+    if (superseded()) return;
     if (ready || permanent()) break;
     await sleep(deps.clock, delay);
-    if (!isCurrentToken(host, token)) return;
+    if (superseded()) return;
     ready = await check();
   }
-  if (!isCurrentToken(host, token)) return;
+  if (superseded()) return;
   const micPerm = voice.micPermanentlyDenied;
   const speechPerm = voice.speechPermanentlyDenied;
   host.protocolLog.addNote(

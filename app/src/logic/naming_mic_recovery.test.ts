@@ -125,6 +125,31 @@ describe('"Without mic"', () => {
     expect(host.queuedActions).toEqual(['advanceNaming']);
   });
 
+  it('is not held by a priming that was still checking when "Without mic" was tapped', async () => {
+    const { host, voice } = setup({ microphone: ['denied'] });
+    host.presentNaming();
+    // The auto-start fired and its quick retries are under way; the controls are shown.
+    await vi.advanceTimersByTimeAsync(3000 + 100);
+    expect(host._namingAutoStartScheduled).toBe(false);
+    const run = host.runner._continueWithoutMicNaming('manual_button');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(voice).toMatchObject({
+      namingInProgress: true,
+      namingHold: false,
+      micPrimed: true,
+      namingStatus: 'Kein Mikrofonzugriff. Benennen läuft ohne Aufnahme weiter.',
+    });
+    expect(host.notes.some((n) => n.startsWith('Naming mic prime readiness'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(voice).toMatchObject({
+      namingOutcome: false,
+      namingHold: false,
+      namingStatus: 'Kein Mikrofonzugriff. Benennen wurde im Fallback-Modus als falsch gewertet.',
+    });
+    await vi.runAllTimersAsync();
+    await run;
+  });
+
   it('stays on for the next naming trial and is switched off by a successful check', async () => {
     const { host, voice, perms, speech } = setup({ microphone: ['denied'] });
     host.presentNaming();
