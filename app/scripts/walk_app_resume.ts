@@ -5,6 +5,7 @@ import {
   audioProbe,
   onboard,
   waitForWordStart,
+  wordPlays,
   type WalkContext,
   type WalkScenario,
 } from './walk_app_scenarios';
@@ -29,6 +30,17 @@ const resume: WalkScenario = {
     await walk.shot('01-start-screen');
     await page.locator('.kv-option-cell').first().waitFor({ timeout: 11_000 });
     walk.check(true, 'the untouched start screen started the session by itself');
+    // No gesture yet: a strict browser refuses the first word; the first tap must unlock it.
+    const before = (await wordPlays(page)).length;
+    await page.waitForTimeout(1500);
+    await answerOnce(page);
+    walk.check(
+      await waitForWordStart(page, 1, 4000),
+      `after the first tap on an auto-started session the words play (${(await wordPlays(page))
+        .slice(before)
+        .map((p) => p.result)
+        .join(',')})`,
+    );
 
     // Any touch keeps it open.
     await toResumePanelByReload(walk);
@@ -58,6 +70,15 @@ const resume: WalkScenario = {
     await page.locator('.kv-option-cell').first().waitFor({ timeout: 15_000 });
     walk.check(await waitForWordStart(page, 1), 'a word plays after the start arrow');
     await walk.shot('03-started');
+
+    // The progress page from the session menu, and back to the start screen from there.
+    await page.locator('.kv-session-menu-btn').click();
+    await page.locator('.kv-sheet button').first().click();
+    await page.getByRole('button', { name: 'Exit to resume panel' }).waitFor({ timeout: 10_000 });
+    await walk.shot('04-dashboard');
+    await page.getByRole('button', { name: 'Exit to resume panel' }).click();
+    await page.locator('.kv-start-arrow').waitFor({ timeout: 10_000 });
+    walk.check(true, 'the progress page leads back to the start screen');
   },
 };
 

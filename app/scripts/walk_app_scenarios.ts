@@ -29,13 +29,32 @@ export interface WalkScenario {
   run(walk: WalkContext): Promise<void>;
 }
 
-/** Records every media play and whether it started, before the app loads. */
+/**
+ * Records every media play and whether it started, before the app loads. Headless Chromium lets
+ * every page play sound, so the probe also imposes the strict policy of mobile browsers: an
+ * element may only start inside a user gesture's handler, or after it once played inside one.
+ * A word that plays after the first tap therefore proves the unlocking works.
+ */
 export const audioProbe = `
   window.__walkAudio = [];
+  let inGesture = false;
+  for (const type of ['pointerdown', 'pointerup', 'click', 'keydown', 'touchend']) {
+    window.addEventListener(type, (e) => {
+      if (!e.isTrusted) return;
+      inGesture = true;
+      setTimeout(() => (inGesture = false), 0);
+    }, true);
+  }
+  const unlocked = new WeakSet();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     const entry = { src: String(this.src || this.currentSrc).slice(0, 80), result: 'pending', playing: false };
     window.__walkAudio.push(entry);
+    if (!inGesture && !unlocked.has(this)) {
+      entry.result = 'refused:NotAllowedError';
+      return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+    }
+    if (inGesture) unlocked.add(this);
     this.addEventListener('playing', () => (entry.playing = true), { once: true });
     const request = play.call(this);
     request.then(() => (entry.result = 'started'), (e) => (entry.result = 'refused:' + (e && e.name)));

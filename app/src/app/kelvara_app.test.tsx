@@ -14,7 +14,7 @@ import { KelvaraAppView } from './kelvara_app';
 import { _KelvaraAppState } from './kelvara_app_state';
 import { initState } from './startup_ops';
 import { writeGeneratedPack, type GeneratedPack } from './test_support/generated_pack';
-import { createTestPlatform } from './test_support/test_platform';
+import { createTestPlatform, type TestPlatform } from './test_support/test_platform';
 
 let backend: LocalBackend;
 let pack: GeneratedPack;
@@ -73,11 +73,22 @@ describe('KelvaraAppView', () => {
     const trial = s._currentTrial!;
     expect(screen.getByTestId('word').textContent).toBe(trial.target.text);
 
+    const primes = () =>
+      (s.platform as TestPlatform).players.flatMap((p) => p.calls).filter((c) => c === 'prime')
+        .length;
+    const primesBefore = primes();
     fireEvent.click(left);
-    await waitFor(() => expect(s._answerLocked || s._comprehensionResults.length > 0).toBe(true));
+    await waitFor(() => expect(s._comprehensionResults).toHaveLength(1));
     expect(s._comprehensionResults).toEqual([trial.targetOnLeft]);
-    // The next trial follows the answer on its own.
+    // The tap is a gesture: it unlocks sound for a session that started without one.
+    expect(primes()).toBeGreaterThan(primesBefore);
+    // The next trial follows the answer on its own; J answers it on the right.
     await waitFor(() => expect(s._currentTrial).not.toBe(trial), long);
+    await waitFor(() => expect(s._answerLocked).toBe(false));
+    const second = s._currentTrial!;
+    fireEvent.keyDown(document.body, { key: 'j' });
+    await waitFor(() => expect(s._comprehensionResults).toHaveLength(2));
+    expect(s._comprehensionResults[1]).toBe(!second.targetOnLeft);
 
     fireEvent.click(screen.getByRole('button', { name: 'Session menu' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Exit to resume panel' }));

@@ -8,6 +8,7 @@ import { SettingsDialog } from '../ui/settings_dialog';
 import { useWindowSize } from '../ui/use_window_size';
 import { DashboardPage } from './dashboard_page';
 import { _KelvaraAppState } from './kelvara_app_state';
+import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
 import { SessionScreen } from './session_screen';
 import { _applySettingsResult } from './settings_ops';
@@ -57,8 +58,11 @@ export function KelvaraApp(): ReactNode {
 function onShortcut(s: _KelvaraAppState, action: ShortcutAction): void {
   if (action === 'startNamingFromKeyboard') void _startNamingFlowFromKeyboard(s);
   else if (action === 'resumeStart') void _handleResumeStartGesture(s);
-  else if (action === 'selectLeft') void _select(s, true);
-  else if (action === 'selectRight') void _select(s, false);
+  else if (action === 'selectLeft' || action === 'selectRight') {
+    // A key press is a gesture too: it unlocks the sound of a session that started without one.
+    _primeAudioForUserGesture(s);
+    void _select(s, action === 'selectLeft');
+  }
 }
 
 /** The screen of a given state; used by the root and by tests that bring their own state. */

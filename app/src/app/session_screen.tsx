@@ -8,6 +8,7 @@ import { SessionPage } from '../ui/session/session_page';
 import { buildSessionPageView, type SessionViewInput } from '../ui/session/session_view_model';
 import { _buildMicStatusDetails, buildSessionInfoText } from '../ui/session/session_info_text';
 import type { WindowSize } from '../ui/use_window_size';
+import { _primeAudioForUserGesture } from './audio_effects';
 import { _playHintAudioForItem } from './audio_hint_ops';
 import {
   _continueWithoutMicNaming,
@@ -131,7 +132,12 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
         recordingPaused: voice.recordingPaused,
         micPrimed: voice.micPrimed,
         liveTranscript: voice.liveTranscript,
-        onSelect: (left) => void _select(s, left),
+        onSelect: (left) => {
+          // A session started without a gesture (the start screen's auto-start) gets its sound
+          // from the learner's first tap; once unlocked this returns at once.
+          _primeAudioForUserGesture(s);
+          void _select(s, left);
+        },
         onStartNaming: () => void _primeMicAndStart(s),
         onOpenMicSettings: () => void _openMicSettings(s),
         onWithoutMic: () => void _continueWithoutMicNaming(s, 'manual_button'),
