@@ -111,6 +111,13 @@ export function scriptedSpeechPlatform(
 }
 
 /**
+ * Browser-test builds and unit tests may use the scripted platform. Elsewhere this is a
+ * build-time constant false, so production bundles do not even contain the scripted code.
+ */
+const SCRIPTED_BUILD =
+  import.meta.env.VITE_KELVARA_SCRIPTED_SPEECH === '1' || import.meta.env.MODE === 'test';
+
+/**
  * The speech platform of the app. With `scripted`, the control object is installed on
  * `target` (the window) and the start-up script is read from it.
  */
@@ -118,7 +125,7 @@ export function createSpeechPlatform(options: {
   readonly scripted: boolean;
   readonly target?: Record<string, unknown>;
 }): SpeechPlatform {
-  if (!options.scripted)
+  if (!SCRIPTED_BUILD || !options.scripted)
     return { speech: new WebSpeechRecognizer(), permissions: new BrowserPermissionService() };
   const target = options.target ?? (globalThis as unknown as Record<string, unknown>);
   const platform = scriptedSpeechPlatform(target[SCRIPTED_SPEECH_SETUP]);
