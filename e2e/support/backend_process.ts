@@ -71,7 +71,20 @@ export class BackendProcess {
     void this.exited.then(() => {
       if (this.child === child) this.child = null;
     });
-    const port = await new Promise<number>((resolve, reject) => {
+    const port = await this.listeningPort(child).catch(async (error: unknown) => {
+      // A backend that did not come up must not outlive the test.
+      await this.stop();
+      throw error;
+    });
+    // Later output is kept, but the next start must look only at its own lines.
+    this.log = [`--- started on ${port} ---\n`];
+    child.stdout?.removeAllListeners('data');
+    child.stdout?.on('data', (chunk: Buffer) => this.log.push(chunk.toString()));
+    this._port = port;
+  }
+
+  private listeningPort(child: ChildProcess): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error(`backend did not start in time:\n${this.output()}`)),
         this.options.startTimeoutMs ?? 30_000,
@@ -92,11 +105,6 @@ export class BackendProcess {
         reject(new Error(`backend exited with ${code} while starting:\n${this.output()}`));
       });
     });
-    // Later output is kept, but the next start must look only at its own lines.
-    this.log = [`--- started on ${port} ---\n`];
-    child.stdout?.removeAllListeners('data');
-    child.stdout?.on('data', (chunk: Buffer) => this.log.push(chunk.toString()));
-    this._port = port;
   }
 
   /**
