@@ -47,6 +47,8 @@ export class ResumeStateService {
         headers: withFlavorHeader({ 'x-user-id': userId, 'content-type': 'application/json' }),
         body: JSON.stringify(resumeStateToJson(state)),
         timeoutMs,
+        // Pushed when the app goes to the background or closes: it must survive the page.
+        keepalive: true,
       });
       return response.status >= 200 && response.status <= 299;
     } catch (error) {

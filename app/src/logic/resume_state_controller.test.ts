@@ -77,3 +77,25 @@ describe('ResumeStateController', () => {
     expect(pushed).toEqual([]);
   });
 });
+
+describe('ResumeStateController after an empty fetch', () => {
+  it('pushes without fetching again and still offers no fallback', async () => {
+    let fetches = 0;
+    const pushed: ResumeState[] = [];
+    const controller = new ResumeStateController({
+      fetch: async () => {
+        fetches++;
+        return { userId: 'u', entries: [] };
+      },
+      push: async (state) => {
+        pushed.push(state);
+        return true;
+      },
+    });
+    expect(await controller.fetchAndSet('u')).toBeNull();
+    expect(controller.fallbackEnabled).toBe(false);
+    await controller.pushEntry(entry('k'), 'u');
+    expect(fetches).toBe(1);
+    expect(pushed[0].entries.map((e) => e.startKey)).toEqual(['k']);
+  });
+});

@@ -39,11 +39,19 @@ export class ResumeStateController {
     return entry.cursor;
   }
 
-  /** Fetches the server's state; one with entries replaces the held one and is returned. */
+  /**
+   * Fetches the server's state; one with entries replaces the held one and is returned. An empty
+   * server state is kept only when nothing is held, so a later push needs no second fetch (a push
+   * while the page closes has no time for one).
+   */
   async fetchAndSet(userId: string): Promise<ResumeState | null> {
     if (userId === '') return null;
     const fetched = await this.service.fetch(userId);
-    if (!fetched || fetched.entries.length === 0) return null;
+    if (!fetched) return null;
+    if (fetched.entries.length === 0) {
+      this._state ??= fetched;
+      return null;
+    }
     this._state = fetched;
     return fetched;
   }

@@ -16,6 +16,11 @@ export interface HttpRequest {
   readonly body?: Uint8Array | string;
   /** Time-out for the whole exchange; none when absent. */
   readonly timeoutMs?: number;
+  /**
+   * The request may outlive the page (sent while the app is being closed). Small bodies only
+   * (browsers allow 64 KiB for all such requests together).
+   */
+  readonly keepalive?: boolean;
 }
 
 export interface HttpResponse {

@@ -22,6 +22,7 @@ export class FetchHttpClient implements HttpClient {
         body: request.body === undefined ? undefined : toBody(request.body),
         signal,
         redirect: 'follow',
+        keepalive: request.keepalive ?? false,
       });
       const body =
         request.method === 'HEAD'
