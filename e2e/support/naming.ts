@@ -98,9 +98,29 @@ export async function waitForArmedNamingTrial(
   previous: NamingTrialOnScreen | null = null,
   timeoutMs = 20_000,
 ): Promise<NamingTrialOnScreen> {
+  const next = await waitForNextNamingTrial(page, pack, lang, previous, timeoutMs, false);
+  if (next === null) throw new Error('comprehension came instead of a naming trial');
+  return next;
+}
+
+/**
+ * As `waitForArmedNamingTrial`, but answers null when comprehension (two pictures) comes
+ * instead: the naming block is over.
+ */
+export async function waitForNextNamingTrial(
+  page: Page,
+  pack: PackIndex,
+  lang: string,
+  previous: NamingTrialOnScreen | null,
+  timeoutMs = 20_000,
+  comprehensionEnds = true,
+): Promise<NamingTrialOnScreen | null> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const picture = await page.evaluate(async () => {
+    const seen = await page.evaluate(async () => {
+      if (document.querySelectorAll('.kv-options-row .kv-option').length === 2) {
+        return { comprehension: true, picture: null };
+      }
       const view = document.querySelector('.kv-naming');
       const frame = view?.querySelector<HTMLElement>('.kv-naming-frame');
       const img = view?.querySelector<HTMLImageElement>('img');
@@ -113,15 +133,17 @@ export async function waitForArmedNamingTrial(
         !!img &&
         img.complete &&
         img.naturalWidth > 0;
-      if (!armed || !img) return null;
+      if (!armed || !img) return { comprehension: false, picture: null };
       const bytes = await (await fetch(img.src)).arrayBuffer();
       const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const picture = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+      return { comprehension: false, picture };
     });
-    if (picture !== null && picture !== previous?.picture) {
-      const uuid = pack.ownerOfPicture(picture);
+    if (seen.comprehension && comprehensionEnds) return null;
+    if (seen.picture !== null && seen.picture !== previous?.picture) {
+      const uuid = pack.ownerOfPicture(seen.picture);
       if (uuid === null) throw new Error('the picture to name is not from the pack');
-      return { uuid, word: pack.textOf(uuid, lang), picture };
+      return { uuid, word: pack.textOf(uuid, lang), picture: seen.picture };
     }
     if (Date.now() > deadline) throw new Error(`no armed naming trial within ${timeoutMs} ms`);
     await page.waitForTimeout(50);

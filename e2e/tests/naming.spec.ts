@@ -3,7 +3,14 @@
  * through the scripted recognizer (right, wrong, silent), and goes on without a microphone.
  */
 import type { Page } from '@playwright/test';
-import { completeOnboarding, racePositions, type RacePositions } from '../support/app_pages';
+import {
+  answerTrial,
+  completeOnboarding,
+  racePositions,
+  waitForComprehensionTrial,
+  type RacePositions,
+} from '../support/app_pages';
+import { deviceLogLines } from '../support/device_storage';
 import { expect, test } from '../support/fixtures';
 import {
   audioPlays,
@@ -23,6 +30,8 @@ import {
   setUpSpeech,
   spoken,
   waitForArmedNamingTrial,
+  waitForNextNamingTrial,
+  type NamingTrialOnScreen,
   type PlayedAudio,
 } from '../support/naming';
 
@@ -190,4 +199,46 @@ test('without a microphone: held with its controls, then the attempt on fixed ti
   // Nothing was recorded, and the next naming trial follows.
   expect(await recognitionsStarted(page)).toEqual([]);
   await waitForArmedNamingTrial(page, pack, lang, trial);
+});
+
+test('a naming block ends once its five items are named twice, and comprehension resumes', async ({
+  page,
+  pack,
+  shots,
+}) => {
+  test.setTimeout(200_000);
+  await startGermanSession(page);
+  const { trial } = await reachNamingBlock(page, pack, lang);
+  const start = await settledRace(page);
+  const named: string[] = [];
+  let current: NamingTrialOnScreen | null = trial;
+  while (current !== null) {
+    await sayInNextListen(page, spoken(current.word));
+    await expect(namingFrame(page)).toHaveAttribute('data-frame', 'correct', { timeout: 10_000 });
+    named.push(current.uuid);
+    // The next naming trial, or null once comprehension is back.
+    current = await waitForNextNamingTrial(page, pack, lang, current);
+  }
+  await shots.take(page, 'back-in-comprehension');
+
+  // Five items, each mastered with its second right answer, in the order of the block.
+  const items = [...new Set(named)];
+  expect(items).toHaveLength(5);
+  expect(named).toEqual([...items, ...items]);
+  expect((await racePositions(page)).youX).toBe(start.youX + 10);
+  const lines = (await deviceLogLines(page)).map(
+    (line) => JSON.parse(line) as Record<string, unknown>,
+  );
+  expect(lines.filter((l) => l.type === 'naming_result').map((l) => [l.uuid, l.correct])).toEqual(
+    named.map((uuid) => [uuid, true]),
+  );
+  expect(
+    lines.filter((l) => l.type === 'item_naming_mastered').map((l) => [l.uuid, l.reason]),
+  ).toEqual(items.map((uuid) => [uuid, 'mastery']));
+
+  // Comprehension goes on with items that were not retired.
+  const next = await waitForComprehensionTrial(page, pack, lang);
+  expect(items).not.toContain(next.targetUuid);
+  await answerTrial(page, next.targetOnLeft, 'click');
+  await expect(page.locator('.kv-option[data-frame="tappedTarget"]')).toHaveCount(1);
 });
