@@ -5,6 +5,9 @@
  */
 import type { ItemData, PresentationMode, Trial } from '../../data/models';
 import { normalizeUiLang } from '../ui_text';
+import { isSplitLandscape, pictureSizeFor, trackMaxHeightFor } from './trial_layout';
+
+export { isSplitLandscape, pictureSizeFor } from './trial_layout';
 
 /** One hint as the hint panel shows it. */
 export interface HintView {
@@ -133,12 +136,6 @@ export type SessionPageView =
 
 const phoneticLanguages = new Set(['el', 'ar', 'ru', 'zh', 'hi', 'ja']);
 
-/** min(0.38·h, 320) in portrait; landscape also caps at 0.55·w. */
-export function pictureSizeFor(width: number, height: number): number {
-  if (width <= height) return Math.min(0.38 * height, 320);
-  return Math.min(0.38 * height, 0.55 * width, 320);
-}
-
 export function isNamingLayout(i: SessionViewInput): boolean {
   return (
     i.currentSlotMode === 'naming' ||
@@ -193,30 +190,6 @@ function wordVisibleFor(i: SessionViewInput, placeholder: boolean, naming: boole
   const v = i.voice;
   if (v.namingOutcome !== null || v.micStage > 0) return true;
   return v.namingHold || v.micDenied || v.micPermanentlyDenied || v.speechPermanentlyDenied;
-}
-
-/** Below this height a landscape screen splits track and trial side by side. */
-export const splitLandscapeBelowHeight = 720;
-
-/** Landscape (wider than high) and lower than `splitLandscapeBelowHeight`. */
-export function isSplitLandscape(width: number, height: number): boolean {
-  return width > height && height < splitLandscapeBelowHeight;
-}
-
-function trackMaxHeightFor(
-  i: SessionViewInput,
-  naming: boolean,
-  landscape: boolean,
-  split: boolean,
-  picture: number,
-): number | null {
-  if (naming) return 0.95 * picture;
-  if (!landscape) return null;
-  const h =
-    i.screenHeight - (i.safeAreaVertical ?? 0) - 32 - (i.voice.namingInProgress ? 48 : 0) - 46;
-  if (split) return Math.max(h, 0);
-  const room = Math.min(Math.max(h - (picture + 24) - 12, 0), Math.max(h, 0));
-  return 0.85 * room;
 }
 
 export function buildTrialViewModel(
