@@ -273,6 +273,61 @@ export function recordingSha256(uuid: string, lang: string): string {
     .digest('hex');
 }
 
+/** The race track's positions after one screen update, with its time (page clock, ms). */
+export interface RaceSnapshot {
+  readonly atMs: number;
+  readonly youX: number;
+  readonly rivalX: number;
+  readonly youTrail: number;
+  readonly rivalTrail: number;
+}
+
+/**
+ * Records the race track after every screen update that changes it, from now on. Each step of
+ * a climber is its own update, so a coupled step shows as one snapshot with both trails grown.
+ */
+export async function watchRace(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const snapshots: RaceSnapshot[] = [];
+    (window as unknown as Record<string, unknown>).__raceSnapshots = snapshots;
+    const take = (): void => {
+      const track = document.querySelector<HTMLElement>('.kv-hexagon-track');
+      if (!track) return;
+      const read = (name: string): number => Number(track.dataset[name]);
+      const snapshot = {
+        atMs: performance.now(),
+        youX: read('youX'),
+        rivalX: read('rivalX'),
+        youTrail: read('youTrail'),
+        rivalTrail: read('rivalTrail'),
+      };
+      const last = snapshots[snapshots.length - 1];
+      if (
+        last &&
+        last.youX === snapshot.youX &&
+        last.rivalX === snapshot.rivalX &&
+        last.youTrail === snapshot.youTrail &&
+        last.rivalTrail === snapshot.rivalTrail
+      )
+        return;
+      snapshots.push(snapshot);
+    };
+    take();
+    new MutationObserver(take).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-you-x', 'data-rival-x', 'data-you-trail', 'data-rival-trail'],
+    });
+  });
+}
+
+export async function raceSnapshots(page: Page): Promise<RaceSnapshot[]> {
+  return page.evaluate(
+    () => (window as unknown as { __raceSnapshots: RaceSnapshot[] }).__raceSnapshots,
+  );
+}
+
 /** When (page clock, ms) the screen first showed each stage of a naming attempt. */
 export interface StageTimes {
   /** The microphone bar appeared: the first window began. */

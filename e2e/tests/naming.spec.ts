@@ -8,7 +8,6 @@ import {
   completeOnboarding,
   racePositions,
   waitForComprehensionTrial,
-  type RacePositions,
 } from '../support/app_pages';
 import { deviceLogLines } from '../support/device_storage';
 import { expect, test } from '../support/fixtures';
@@ -22,6 +21,7 @@ import {
   namingFrame,
   openMicStatus,
   pageNow,
+  raceSnapshots,
   reachNamingBlock,
   recognitionsStarted,
   recordAudioPlays,
@@ -31,6 +31,7 @@ import {
   spoken,
   waitForArmedNamingTrial,
   waitForNextNamingTrial,
+  watchRace,
   type NamingTrialOnScreen,
   type PlayedAudio,
 } from '../support/naming';
@@ -49,17 +50,6 @@ async function startGermanSession(page: Page): Promise<void> {
   });
 }
 
-/** The race once no rival step is owed any more (a rival step comes at most 1.2 s late). */
-async function settledRace(page: Page): Promise<RacePositions> {
-  let last = await racePositions(page);
-  for (;;) {
-    await page.waitForTimeout(1300);
-    const now = await racePositions(page);
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-}
-
 /** Plays of the item's recording (the hint), leaving out the packaged effect sounds. */
 function hintPlays(plays: readonly PlayedAudio[], from: number): PlayedAudio[] {
   return plays.filter((p) => p.atMs >= from && !p.src.includes('/sounds/'));
@@ -76,30 +66,31 @@ test('spoken answers in a naming block: right, wrong and silent', async ({ page,
   await shots.take(page, 'naming-armed');
 
   // The right word: green at once, both climbers one step, the hint twice, then the next trial.
-  const before = await settledRace(page);
+  // (Rival steps still owed from comprehension may come first; the reward cancels the rest.)
   await sayInNextListen(page, spoken(first.word));
+  await watchRace(page);
   await expect(namingFrame(page)).toHaveAttribute('data-frame', 'correct', { timeout: 10_000 });
   await expect(page.locator('.kv-transcript')).toHaveText(first.word);
   await expect(page.locator('[data-testid="word"] .kv-word-text')).toHaveText(first.word);
   await shots.take(page, 'named-right');
-  await expect
-    .poll(() => racePositions(page))
-    .toEqual({
-      youX: before.youX + 1,
-      rivalX: before.rivalX + 1,
-      youTrail: before.youTrail + 1,
-      rivalTrail: before.rivalTrail + 1,
-    });
 
   const second = await waitForArmedNamingTrial(page, pack, lang, first);
   expect(second.uuid).not.toBe(first.uuid);
-  // The race did not move again after the reward.
-  expect(await racePositions(page)).toEqual({
-    youX: before.youX + 1,
-    rivalX: before.rivalX + 1,
-    youTrail: before.youTrail + 1,
-    rivalTrail: before.rivalTrail + 1,
+  const race = await raceSnapshots(page);
+  const learnerMoves = race.flatMap((snapshot, i) =>
+    i > 0 && snapshot.youTrail !== race[i - 1].youTrail ? [i] : [],
+  );
+  expect(learnerMoves, 'one learner step: the reward').toHaveLength(1);
+  const [reward] = learnerMoves;
+  const { atMs: _before, ...beforeReward } = race[reward - 1];
+  const { atMs: _after, ...afterReward } = race[reward];
+  expect(afterReward, 'both climbers one node up in the same update').toEqual({
+    youX: beforeReward.youX + 1,
+    rivalX: beforeReward.rivalX + 1,
+    youTrail: beforeReward.youTrail + 1,
+    rivalTrail: beforeReward.rivalTrail + 1,
   });
+  expect(race.slice(reward + 1), 'no step after the reward').toEqual([]);
   const hint = hintPlays(await audioPlays(page), firstArmedAt);
   expect(hint).toHaveLength(2);
   expect(hint.map((p) => p.sha256)).toEqual([
@@ -209,7 +200,7 @@ test('a naming block ends once its five items are named twice, and comprehension
   test.setTimeout(200_000);
   await startGermanSession(page);
   const { trial } = await reachNamingBlock(page, pack, lang);
-  const start = await settledRace(page);
+  const start = await racePositions(page);
   const named: string[] = [];
   let current: NamingTrialOnScreen | null = trial;
   while (current !== null) {
