@@ -112,7 +112,27 @@ function rtl(name: string, learning: string, native: string): WalkScenario {
   };
 }
 
+/** A landing address with "?lang=": every 8-second choice is left to run out. */
+const landing: WalkScenario = {
+  name: 'landing',
+  viewports: ['phone'],
+  async run(walk) {
+    const { page } = walk;
+    await page.goto(walk.url + '/?lang=de-AT');
+    const preselected = page.locator('.kv-flag-tile-preselected');
+    await preselected.waitFor();
+    walk.check((await preselected.getAttribute('lang')) === 'de', 'de-AT preselects German');
+    await walk.shot('01-preselected');
+    await page.locator('.kv-start-option').first().waitFor({ timeout: 11_000 });
+    await page.locator('.kv-flag-button').first().waitFor({ timeout: 11_000 });
+    await page.locator('.kv-primer').waitFor({ timeout: 25_000 });
+    walk.check(true, 'language, module and native language chose themselves after 8 s each');
+    await walk.shot('02-tap-primer');
+  },
+};
+
 export const resumeScenarios: readonly WalkScenario[] = [
+  landing,
   resume,
   rtl('rtl-learning', 'العربية', 'Deutsch'),
   rtl('rtl-native', 'Deutsch', 'العربية'),
