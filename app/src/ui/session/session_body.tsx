@@ -53,7 +53,12 @@ export function SessionBody(props: SessionBodyProps): ReactNode {
             <TrackSlot track={props.track} maxHeight={m.trackMaxHeight} fit="side" />
             <div
               className="kv-session-split-trial"
-              style={{ width: `min(55%, ${Math.round(1.5 * m.pictureSize + 64)}px)` }}
+              // Two pictures need little width; the naming controls want a row of their own.
+              style={{
+                width: m.namingLayout
+                  ? '55%'
+                  : `min(55%, ${Math.round(1.5 * m.pictureSize + 64)}px)`,
+              }}
             >
               <TrialParts props={props} />
             </div>
