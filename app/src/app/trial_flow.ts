@@ -296,6 +296,8 @@ export function _invalidateActiveSessionFlow(s: _KelvaraAppState): void {
   s._answerGeneration++;
   s._pendingSlot = null;
   s._tapPrimerVisible = false;
+  // An armed naming start would find its token stale anyway; disarm it so no flag stays set.
+  s.namingRunner._cancelNamingAutoStart();
 }
 
 export function _finishSession(s: _KelvaraAppState): void {

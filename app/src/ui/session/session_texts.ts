@@ -3,9 +3,48 @@ import { _instructionText } from '../../logic/naming_texts';
 import { lookupText, normalizeUiLang, type TextTable } from '../ui_text';
 
 export const sessionMenuTexts: TextTable = {
-  session_menu: { en: 'Session menu', de: 'Sitzungsmenü' },
-  open_dashboard: { en: 'Open player dashboard', de: 'Spieler-Dashboard öffnen' },
-  exit_to_resume_panel: { en: 'Exit to resume panel', de: 'Zum Resume-Panel' },
+  session_menu: {
+    en: 'Session menu',
+    de: 'Sitzungsmenü',
+    ar: 'قائمة الجلسة',
+    fr: 'Menu de la séance',
+    es: 'Menú de la sesión',
+    it: 'Menu della sessione',
+    ru: 'Меню занятия',
+    hi: 'सत्र मेनू',
+    el: 'Μενού συνεδρίας',
+    zh: '练习菜单',
+    tr: 'Oturum menüsü',
+    ja: 'セッションメニュー',
+  },
+  open_dashboard: {
+    en: 'Open player dashboard',
+    de: 'Spieler-Dashboard öffnen',
+    ar: 'فتح لوحة التقدّم',
+    fr: 'Ouvrir le tableau de bord',
+    es: 'Abrir el panel de progreso',
+    it: 'Apri il pannello dei progressi',
+    ru: 'Открыть панель прогресса',
+    hi: 'प्रगति डैशबोर्ड खोलें',
+    el: 'Άνοιγμα πίνακα προόδου',
+    zh: '打开进度面板',
+    tr: 'İlerleme panosunu aç',
+    ja: '進捗ダッシュボードを開く',
+  },
+  exit_to_resume_panel: {
+    en: 'Exit to resume panel',
+    de: 'Zum Resume-Panel',
+    ar: 'العودة إلى شاشة البداية',
+    fr: 'Revenir à l’écran d’accueil',
+    es: 'Volver a la pantalla de inicio',
+    it: 'Torna alla schermata iniziale',
+    ru: 'Вернуться на начальный экран',
+    hi: 'प्रारंभ स्क्रीन पर लौटें',
+    el: 'Επιστροφή στην αρχική οθόνη',
+    zh: '返回开始界面',
+    tr: 'Başlangıç ekranına dön',
+    ja: 'スタート画面に戻る',
+  },
 };
 
 export function _sessionMenuTooltipText(key: string, lang: string | null | undefined): string {

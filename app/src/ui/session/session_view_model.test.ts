@@ -138,6 +138,11 @@ describe('naming layout', () => {
     ['outcome known', { voice: { ...idleVoice, namingOutcome: false } }, true],
     ['naming block active', { namingBlockActive: true }, true],
     ['advance pending', { advancePending: true }, true],
+    [
+      'the answered comprehension trial that opened a naming block',
+      { namingBlockActive: true, answerLocked: true, answeredLeft: true },
+      false,
+    ],
   ])('%s', (_name, overrides, naming) => {
     const model = trialModel(overrides);
     expect(model.namingLayout).toBe(naming);

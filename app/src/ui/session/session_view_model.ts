@@ -137,13 +137,17 @@ export type SessionPageView =
 const phoneticLanguages = new Set(['el', 'ar', 'ru', 'zh', 'hi', 'ja']);
 
 export function isNamingLayout(i: SessionViewInput): boolean {
-  return (
+  if (
     i.currentSlotMode === 'naming' ||
     i.voice.namingInProgress ||
-    i.voice.namingOutcome !== null ||
-    i.namingBlockActive ||
-    i.advancePending
-  );
+    i.voice.namingOutcome !== null
+  ) {
+    return true;
+  }
+  // The comprehension answer that opens a naming block keeps its two framed pictures until the
+  // next slot comes; only then does the screen switch to the naming picture.
+  const answeredComprehensionOnScreen = i.currentTrial !== null && i.answerLocked;
+  return (i.namingBlockActive || i.advancePending) && !answeredComprehensionOnScreen;
 }
 
 /** The trial to show and whether it is the last one standing in as a placeholder. */
