@@ -1,20 +1,9 @@
 /** Tooltip texts of the race view, by key and language. */
+import { resumeTooltipTexts } from './resume_tooltip_text';
 
 const TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  you: {
-    en: 'You',
-    de: 'Du',
-    ar: 'أنت',
-    fr: 'Toi',
-    es: 'Tú',
-    it: 'Tu',
-    ru: 'Ты',
-    hi: 'आप',
-    el: 'Εσύ',
-    zh: '你',
-    tr: 'Sen',
-    ja: 'あなた',
-  },
+  // The learner is named as on the start screen.
+  you: resumeTooltipTexts.you,
   rival: {
     en: 'Rival',
     de: 'Rivale',

@@ -1,4 +1,5 @@
 /** Options, sizes and the dialog-page address of the module selection, by flavor. */
+import { NAMING_DEFAULT_LOCALES } from '../logic/naming_locale_helper';
 import {
   isAllowedStartCurriculum,
   startCurriculumIconScaleForKey,
@@ -122,20 +123,8 @@ export function startSelectorSizes(
   };
 }
 
-const convoraLocales: Readonly<Record<string, string>> = {
-  de: 'de-DE',
-  en: 'en-US',
-  ar: 'ar-SA',
-  fr: 'fr-FR',
-  es: 'es-ES',
-  it: 'it-IT',
-  ru: 'ru-RU',
-  hi: 'hi-IN',
-  el: 'el-GR',
-  zh: 'zh-CN',
-  tr: 'tr-TR',
-  ja: 'ja-JP',
-};
+// The dialog page takes the same regional locale per language as speech recognition.
+const convoraLocales = NAMING_DEFAULT_LOCALES;
 
 /** The dialog page with l1, l2, locale and return_to; null when the flavor has no valid page. */
 export function _buildConvoraUri(
