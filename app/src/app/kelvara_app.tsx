@@ -1,12 +1,12 @@
 /** The root view: one application state for the life of the page, and the phase on screen. */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createBrowserPlatform } from '../platform/browser_platform';
-import { Dialog } from '../ui/modal';
 import { ScreenFrame } from '../ui/screen_frame';
 import { selectScreenPhase } from '../ui/session/screen_phase';
 import { SettingsDialog } from '../ui/settings_dialog';
 import { useWindowSize } from '../ui/use_window_size';
 import { DashboardPage } from './dashboard_page';
+import { InfoDialog } from './info_dialog';
 import { _KelvaraAppState } from './kelvara_app_state';
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
@@ -112,15 +112,7 @@ export function KelvaraAppView({
           onResult={(result) => void _applySettingsResult(s, result)}
         />
       )}
-      {historyOpen && (
-        <Dialog label="Supervisor & progress info" onClose={() => setHistoryOpen(false)}>
-          <h2 className="kv-dialog-title">Supervisor &amp; progress info</h2>
-          <p>Learner ID: {s._userId ?? '–'}</p>
-          <button type="button" className="kv-btn" onClick={() => setHistoryOpen(false)}>
-            OK
-          </button>
-        </Dialog>
-      )}
+      {historyOpen && <InfoDialog s={s} onClose={() => setHistoryOpen(false)} />}
     </ScreenFrame>
   );
 }
