@@ -1,12 +1,16 @@
 /** The HTTP services of the state, built on the current service host and path prefix. */
 import { ApiClient } from '../data/api_client';
 import { ResumeStateService } from '../data/resume_state_service';
+import { HintsService } from '../data/hints_service';
+import { defaultHintBucketBases } from '../data/hints_service_hosts';
+import { HintPackStore } from '../logic/hint_pack_store';
 import { ResumeStateController } from '../logic/resume_state_controller';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
 export interface AppServices {
   readonly api: ApiClient;
   readonly resumeStateService: ResumeStateService;
+  readonly hintsService: HintsService;
 }
 
 export function createAppServices(s: _KelvaraAppState, host: string, prefix: string): AppServices {
@@ -18,6 +22,10 @@ export function createAppServices(s: _KelvaraAppState, host: string, prefix: str
       curriculumBucketPathBase: hosts.curriculumBucketPathBase,
     }),
     resumeStateService: new ResumeStateService(host, prefix, http),
+    hintsService: new HintsService(host, prefix, http, new HintPackStore(s.platform.documents), {
+      buckets: defaultHintBucketBases(hosts),
+      now: () => s.platform.now().getTime(),
+    }),
   };
 }
 
@@ -27,5 +35,6 @@ export function applyAppServices(s: _KelvaraAppState, services: AppServices): vo
   s.services = services;
   s.api = services.api;
   s.resumeStateService = services.resumeStateService;
+  s.hintsService = services.hintsService;
   s.resumeStateController = new ResumeStateController(services.resumeStateService, previous);
 }

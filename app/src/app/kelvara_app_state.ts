@@ -11,6 +11,8 @@ import {
   type Trial,
 } from '../data/models';
 import type { ResumeStateService } from '../data/resume_state_service';
+import type { HintPack } from '../data/hint_models';
+import type { HintsService } from '../data/hints_service';
 import type { EventFields, EventLogger } from '../event_logger';
 import type { HexagonController, HexagonState } from '../logic/hexagon_controller';
 import { ItemPresentationPolicy } from '../logic/item_presentation_policy';
@@ -62,6 +64,7 @@ export class _KelvaraAppState {
   services!: AppServices;
   resumeStateService!: ResumeStateService;
   resumeStateController!: ResumeStateController;
+  hintsService!: HintsService;
   playbackEngine: PlaybackEngine | null = null;
   namingController!: NamingController;
   voiceController!: VoiceController;
@@ -159,8 +162,8 @@ export class _KelvaraAppState {
   _micRecheckRunning = false;
 
   // --- Hints ---------------------------------------------------------------------------------
-  /** The hint pack of the current language pair; none until the hints service exists. */
-  _hintPack: unknown = null;
+  /** The hint pack of the current language pair (`l1` native, `l2` session language). */
+  _hintPack: HintPack | null = null;
   _hintPackGeneration = 0;
   _openHintUuid: string | null = null;
   readonly _hintPanelKey = 'hint-panel';

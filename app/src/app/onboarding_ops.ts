@@ -3,7 +3,7 @@ import { sanitizeStartCurriculum } from '../flavor_config';
 import { emptyPresentationSlot } from '../data/models';
 import { defaultStartKey } from '../logic/start_keys';
 import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_effects';
-import { _loadHintPack } from './hint_ops';
+import { _loadHintPack, _scrollHintPanelIntoView, hintItemLine } from './hint_ops';
 import { _loadInitial } from './session_start_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _invalidateActiveSessionFlow } from './trial_flow';
@@ -152,11 +152,15 @@ export function _togglePhoneticsForAllItems(s: _KelvaraAppState, shown: boolean)
   });
 }
 
+/** Opens or closes the hint panel of the item on screen; an opened panel is scrolled into view. */
 export function _toggleHintsForCurrent(s: _KelvaraAppState): void {
   const trial = s._currentTrial;
   if (!trial) return;
-  const uuid = trial.target.uuid;
-  s.update(() => (s._openHintUuid = s._openHintUuid === uuid ? null : uuid));
+  const item = trial.target;
+  const opening = s._openHintUuid !== item.uuid;
+  s.update(() => (s._openHintUuid = opening ? item.uuid : null));
+  if (opening) s.platform.afterFrame(() => _scrollHintPanelIntoView(s));
+  if (s._hintPack) console.log(hintItemLine(item, s._hintPack, s._nativeLang, s._lang));
 }
 
 /** New service host and prefix from the settings dialog: rebuild the services and start again. */

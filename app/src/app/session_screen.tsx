@@ -49,7 +49,7 @@ export function sessionViewInput(s: _KelvaraAppState, size: WindowSize): Session
     phoneticsHidden: s._phoneticsHidden,
     phoneticsCountdown: s._phoneticsCountdown,
     openHintUuid: s._openHintUuid,
-    hintPack: null,
+    hintPack: s._hintPack,
     lang: s._lang,
     nativeLang: s._nativeLang,
     voice: {

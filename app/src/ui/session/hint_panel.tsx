@@ -42,11 +42,12 @@ export function _HintPanel({ label, hints, lang }: HintPanelProps): ReactNode {
 
 /**
  * Scrolls the open hint panel so that it sits at 20 % of the visible height, with an ease-out
- * movement of about 220 ms. Does nothing when no panel is open.
+ * movement of about 220 ms. Does nothing when no panel is open or there is no page.
  */
-export function scrollHintPanelIntoView(doc: Document = document): void {
-  const panel = doc.getElementById(hintPanelElementId);
-  if (!panel) return;
+export function scrollHintPanelIntoView(doc: Document | undefined = globalThis.document): void {
+  // Headless (tests, no page): nothing to scroll.
+  const panel = doc?.getElementById(hintPanelElementId);
+  if (!doc || !panel) return;
   const scroller = scrollParent(panel);
   const view = doc.defaultView;
   if (!view) return;

@@ -3,11 +3,13 @@
  * rule that depends on the state (placeholder, naming layout, picture size, word visibility,
  * phonetics, native text, hints, answer frames). Pure: the views only render what this says.
  */
+import { hintLabelFor } from '../../data/hint_models';
 import type { ItemData, PresentationMode, Trial } from '../../data/models';
 import { normalizeUiLang } from '../ui_text';
 import { isSplitLandscape, pictureSizeFor, trackMaxHeightFor } from './trial_layout';
 
 export { isSplitLandscape, pictureSizeFor } from './trial_layout';
+export { hintLabelFor } from '../../data/hint_models';
 
 /** One hint as the hint panel shows it. */
 export interface HintView {
@@ -168,11 +170,6 @@ export function _shouldShowNative(
   if (!nativeLang || !item.nativeText) return false;
   const count = nativePresentationCounts.get(item.uuid) ?? 0;
   return count === 0 || count === 4;
-}
-
-/** The heading of the hint panel for a native language. */
-export function hintLabelFor(nativeLang: string | null): string {
-  return normalizeUiLang(nativeLang) === 'de' ? 'Hinweis' : 'Hint';
 }
 
 function optionFrame(
