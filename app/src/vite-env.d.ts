@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_KELVARA_USERDATA_HOST_BASE?: string;
   /** Host-form base of the curriculum bucket; default: the path form on the storage origin. */
   readonly VITE_CURRICULUM_HOST_BASE?: string;
+  /** Host-form base of the hints bucket; default: the path form ("/hints" on the storage origin). */
+  readonly VITE_HINTS_HOST_BASE?: string;
   /** "1" in browser-test builds only: speech comes from a scripted recognizer driven by the test. */
   readonly VITE_KELVARA_SCRIPTED_SPEECH?: string;
 }
