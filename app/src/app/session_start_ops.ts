@@ -1,6 +1,6 @@
 /** Starting a session: resolve the start curriculum, reset, load the first items, place the policy. */
 import { isPickManifestKey, sanitizeStartCurriculum } from '../flavor_config';
-import { emptyPresentationSlot, type ItemData } from '../data/models';
+import { emptyPresentationSlot, type CurriculumEntry, type ItemData } from '../data/models';
 import { initializeSession } from '../logic/session_initializer';
 import { prepareForInitialLoad } from '../logic/session_preparer';
 import { resetSessionState } from '../logic/session_reset';
@@ -213,11 +213,16 @@ export async function _loadBatch(
   s._batchLoading = true;
   const errors: string[] = [];
   const loaded: ItemData[] = [];
-  const length = s._curriculum.length;
-  const take = count < 1 ? 12 : count;
   try {
-    for (let i = 0; i < take && length > 0; i++) {
-      const entry = s._curriculum[(offset + i) % length];
+    // The entries are taken before any load: a session start running meanwhile may replace
+    // `_curriculum`, and this batch still works through the entries it took.
+    const curriculum = s._curriculum;
+    const take = count < 1 ? 12 : count;
+    const entries: CurriculumEntry[] = [];
+    for (let i = 0; i < take && curriculum.length > 0; i++) {
+      entries.push(curriculum[(offset + i) % curriculum.length]);
+    }
+    for (const entry of entries) {
       if (s._trialBuffer.uuids.has(entry.uuid)) continue;
       try {
         loaded.push(await s.api.loadItem(entry, s._lang, s._nativeLang));
@@ -229,7 +234,9 @@ export async function _loadBatch(
     s._batchLoading = false;
     if (s.mounted) {
       s.update(() => {
-        s._loadErrors.push(...errors);
+        // Every pass of the first batches retries the entries that failed before: one line per
+        // failed entry, not one per attempt.
+        for (const error of errors) if (!s._loadErrors.includes(error)) s._loadErrors.push(error);
         s._trialBuffer.addNewItems(loaded);
         for (const item of loaded) s._loadedItems.set(item.uuid, item);
       });
