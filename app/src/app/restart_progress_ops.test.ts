@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastSessionWinsFromLog } from './restart_progress_ops';
+import { _moduleIconForStart, lastSessionWinsFromLog } from './restart_progress_ops';
 
 const win = (session: string | undefined, side: string, ts: string | undefined) =>
   JSON.stringify({ ts, type: 'win', session, side, lang: 'de' });
@@ -38,5 +38,18 @@ describe('lastSessionWinsFromLog', () => {
 
   it('answers null for a log without wins', () => {
     expect(lastSessionWinsFromLog([])).toBeNull();
+  });
+});
+
+describe('_moduleIconForStart', () => {
+  it.each([
+    ['start_curriculum_b.json', 'assets/icons/toddler.webp'],
+    // The start key of a session in a language that has its own variant of the module.
+    ['start_curriculum_b_en.json', 'assets/icons/toddler.webp'],
+    ['start_curriculum_dialog_tr.json', 'assets/icons/Learner.webp'],
+    ['start_curriculum_zz.json', 'assets/icons/cross.webp'],
+    ['pick_animals.json', 'assets/icons/cross.webp'],
+  ])('%s shows %s', (key, icon) => {
+    expect(_moduleIconForStart(key)).toBe(icon);
   });
 });

@@ -1,5 +1,5 @@
 /** What the start screen shows of the learner's place: module progress and the last wins. */
-import { startCurriculumIcons } from '../flavor_config';
+import { _baseStartCurriculumKey, startCurriculumIcons } from '../flavor_config';
 import { _resolveEntryList } from '../data/curriculum_parsing';
 import type { _SessionWinSnapshot } from '../data/models';
 import { defaultStartKey } from '../logic/start_keys';
@@ -7,9 +7,11 @@ import { readEventLogLines } from './startup_ops';
 import { _saveOnboardingSnapshot } from './onboarding_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
+/** The module's icon; a language key ("start_curriculum_b_en.json") has its base key's icon. */
 export function _moduleIconForStart(key: string): string {
   return (
     startCurriculumIcons.get(key) ??
+    startCurriculumIcons.get(_baseStartCurriculumKey(key)) ??
     startCurriculumIcons.get(defaultStartKey) ??
     'assets/icons/cross.webp'
   );
