@@ -215,6 +215,8 @@ export class _KelvaraAppState {
 
   // --- Life cycle ----------------------------------------------------------------------------
   _disposed = false;
+  /** A start from the start screen is running (guards a double press). */
+  _resumeStartRunning = false;
   _started = false;
 
   private readonly listeners = new Set<() => void>();

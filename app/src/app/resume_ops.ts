@@ -20,6 +20,11 @@ import { closeSelections, showStartScreen } from './screen_phases';
 
 /** Leaves the session for the start screen, keeping the place and the tally. */
 export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promise<void> {
+  // The learner has left: stop the session at once, so no advance, naming start or word plays
+  // while the resume state and the log go out (seconds on a slow network).
+  _invalidateActiveSessionFlow(s);
+  s.voiceController.cancelActive();
+  await _stopAllSessionAudioPlayers(s);
   _persistUserCursor(s);
   await _pushResumeState(s);
   const snapshot = await s._onboardingStore.load();
@@ -30,8 +35,6 @@ export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promis
   const nativeLang = snapshot ? snapshot.nativeLang : s._nativeLang;
   const winsYou = snapshot?.winsYou ?? race.winsYou;
   const winsRival = snapshot?.winsRival ?? race.winsRival;
-  s.voiceController.cancelActive();
-  await _stopAllSessionAudioPlayers(s);
   await _flushExitLogsForLumeno(s);
   s.update(() => {
     _clearMountainCelebrationState(s);
@@ -71,8 +74,15 @@ export async function _flushExitLogsForLumeno(s: _KelvaraAppState): Promise<void
 /** The start control of the start screen (and Enter there). */
 export async function _handleResumeStartGesture(s: _KelvaraAppState): Promise<void> {
   _primeAudioForUserGesture(s);
-  s._resumeEmojiAckAttempts = 0;
-  await _startFromSplash(s);
+  // Enter and a tap on the start arrow can arrive together: the session starts once.
+  if (s._resumeStartRunning) return;
+  s._resumeStartRunning = true;
+  try {
+    s._resumeEmojiAckAttempts = 0;
+    await _startFromSplash(s);
+  } finally {
+    s._resumeStartRunning = false;
+  }
 }
 
 export async function _startFromSplash(s: _KelvaraAppState): Promise<void> {

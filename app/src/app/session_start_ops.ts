@@ -43,7 +43,9 @@ export async function _loadInitial(
   options: { showTapPrimer?: boolean; startKey?: string | null } = {},
 ): Promise<void> {
   const showTapPrimer = options.showTapPrimer ?? false;
-  s._loadGeneration++;
+  const generation = ++s._loadGeneration;
+  // A newer session start (settings, retry) makes this one's outcome stale.
+  const current = () => generation === s._loadGeneration;
   const currentKey = sanitizedOrNull(s._startKey);
   const explicitKey = sanitizedOrNull(options.startKey);
   const initData = buildSessionInitData(s.platform.now());
@@ -95,6 +97,9 @@ export async function _loadInitial(
     voice.namingHold = false;
     s._audioChoiceToken = initData.audioChoiceToken;
     s._presentationToken = 0;
+    // The presentation token starts again at 0, so a delayed advance of the previous session is
+    // stopped through the answer generation instead.
+    s._answerGeneration++;
     s._sessionStart = initData.sessionStartUtc;
     s.protocolLog.startSession(initData.sessionStartUtc, s._nativeLang, s._userId);
     s._sessionEndLogged = false;
@@ -138,6 +143,7 @@ export async function _loadInitial(
     s._loadErrors.push(...outcome.notes);
     _maybeApplyUserCurriculumDelta(s, outcome.usedKey);
 
+    if (!current()) return;
     if (s._curriculum.length === 0) {
       s.update(() => {
         s._loading = false;
@@ -154,6 +160,7 @@ export async function _loadInitial(
       nextOffset: () => _nextCurriculumOffset(s),
     });
 
+    if (!current()) return;
     if (s._trialBuffer.items.length > 0) {
       s.update(() => (s._loading = false));
       if (s.mounted) await _initializePresentationPolicy(s, { showTapPrimer });
@@ -164,6 +171,7 @@ export async function _loadInitial(
       });
     }
   } catch (error) {
+    if (!current()) return;
     s.update(() => {
       s._loadError = `Start-Curriculum fehlgeschlagen (${keyTried}): ${String(error)}`;
       s._loading = false;

@@ -99,7 +99,9 @@ export async function _ensureItemLoaded(
     });
     return item;
   } catch (error) {
-    if (s.mounted) s.update(() => s._loadErrors.push(`${uuid}: ${String(error)}`));
+    const line = `${uuid}: ${String(error)}`;
+    // An item that keeps failing is tried again at every presentation; it is listed once.
+    if (s.mounted && !s._loadErrors.includes(line)) s.update(() => s._loadErrors.push(line));
     return null;
   }
 }
