@@ -1,71 +1,34 @@
 // Leaving and restarting a running session on the real state: work of the session that was left
 // must not act in the next one. Real backend, generated 42-item pack.
-import { rm } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../data/models';
 import { ResumeStateController } from '../logic/resume_state_controller';
 import { LogStorage } from '../logic/log_storage_io';
 import { seededRandom } from '../logic/test_support/seeded_random';
 import { MemoryDocuments } from '../platform/documents_memory';
-import { _KelvaraAppState } from './kelvara_app_state';
-import { _onSelectLang, _onSelectNative, _onSelectStart } from './onboarding_ops';
+import type { _KelvaraAppState } from './kelvara_app_state';
 import {
   _dismissTapPrimer,
   _exitToResumePanelIfAvailable,
   _handleResumeStartGesture,
 } from './resume_ops';
 import { _loadInitial } from './session_start_ops';
-import { dispose, initState } from './startup_ops';
-import {
-  createTestPlatform,
-  waitFor,
-  type TestPlatformOptions,
-} from './test_support/test_platform';
-import { writeGeneratedPack, type GeneratedPack } from './test_support/generated_pack';
+import { waitFor, type TestPlatformOptions } from './test_support/test_platform';
+import { startGermanSession, useSessionHarness } from './test_support/session_harness';
 import { _ensureItemLoaded, _select } from './trial_flow';
 
-let backend: LocalBackend | null = null;
-let pack: GeneratedPack;
-const cleanups: Array<() => void> = [];
-
-beforeAll(async () => {
-  pack = await writeGeneratedPack(42);
-  backend = await startLocalBackend({ contentDir: pack.dir });
-}, 60_000);
-
-afterAll(async () => {
-  for (const cleanup of cleanups) cleanup();
-  await backend?.close();
-  await rm(pack.dir, { recursive: true, force: true });
-});
+const harness = useSessionHarness({ items: 42 });
 
 function app(options: Partial<TestPlatformOptions> = {}): {
   s: _KelvaraAppState;
   documents: MemoryDocuments;
 } {
   const documents = new MemoryDocuments();
-  const platform = createTestPlatform({
-    host: backend!.host,
-    documents,
-    random: seededRandom(5),
-    ...options,
-  });
-  cleanups.push(() => platform.eventLogger.dispose());
-  const s = new _KelvaraAppState(platform);
-  initState(s);
-  cleanups.push(() => dispose(s));
+  const s = harness.app({ documents, random: seededRandom(5), ...options });
   return { s, documents };
 }
 
-async function startSession(s: _KelvaraAppState): Promise<void> {
-  await waitFor(() => s._userId !== null && s._loggingEnabled, 'start-up');
-  _onSelectLang(s, 'de');
-  _onSelectStart(s, 'start_curriculum_a.json');
-  await _onSelectNative(s, 'en', s._startKey);
-  await _dismissTapPrimer(s, true);
-  await waitFor(() => s._currentTrial !== null, 'the first trial');
-}
+const startSession = (s: _KelvaraAppState) => startGermanSession(s, { requireLogging: true });
 
 async function presentedCount(documents: MemoryDocuments): Promise<number> {
   const lines = await new LogStorage(documents).readLines();

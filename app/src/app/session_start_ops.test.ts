@@ -1,43 +1,28 @@
 // The first batches of a session on the real state: which entries a batch loads, what a batch does
 // when a newer session start replaces the curriculum under it, and the errors of a curriculum
 // whose items all fail to load (served by the real backend from a pack without item files).
-import { rm, unlink } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CurriculumEntry } from '../data/models';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
 import { makeItem } from '../logic/test_support/item_fixtures';
-import { MemoryDocuments } from '../platform/documents_memory';
-import { _KelvaraAppState } from './kelvara_app_state';
+import type { _KelvaraAppState } from './kelvara_app_state';
 import { _onSelectLang, _onSelectNative, _onSelectStart } from './onboarding_ops';
 import { _loadBatch } from './session_start_ops';
-import { dispose, initState } from './startup_ops';
-import { createTestPlatform, waitFor } from './test_support/test_platform';
-import { packUuid, writeGeneratedPack, type GeneratedPack } from './test_support/generated_pack';
+import { waitFor } from './test_support/test_platform';
+import { useSessionHarness } from './test_support/session_harness';
+import { packUuid } from './test_support/generated_pack';
 
-let backend: LocalBackend | null = null;
-let pack: GeneratedPack;
-const cleanups: Array<() => void> = [];
-
-beforeAll(async () => {
-  // Curriculum documents only: every item file is missing.
-  pack = await writeGeneratedPack(3);
-  for (const uuid of pack.uuids) await unlink(join(pack.dir, `${uuid}.json`));
-  backend = await startLocalBackend({ contentDir: pack.dir });
-}, 60_000);
-
-afterAll(async () => {
-  for (const cleanup of cleanups) cleanup();
-  await backend?.close();
-  await rm(pack.dir, { recursive: true, force: true });
+// Curriculum documents only: every item file is missing.
+const harness = useSessionHarness({
+  items: 3,
+  preparePack: async (pack) => {
+    for (const uuid of pack.uuids) await unlink(join(pack.dir, `${uuid}.json`));
+  },
 });
 
 async function app(): Promise<_KelvaraAppState> {
-  const platform = createTestPlatform({ host: backend!.host, documents: new MemoryDocuments() });
-  cleanups.push(() => platform.eventLogger.dispose());
-  const s = new _KelvaraAppState(platform);
-  initState(s);
-  cleanups.push(() => dispose(s));
+  const s = harness.app();
   await waitFor(() => s._userId !== null, 'the learner id');
   return s;
 }
@@ -88,7 +73,7 @@ describe('a curriculum whose items all fail to load', () => {
     const missing = 'ApiException(loadTextFile failed, status=404)';
     expect(s._loadErrors).toEqual([
       `Start-Curriculum fehlgeschlagen (start_curriculum_a_de.json): ${missing}, versuche start_curriculum_a.json`,
-      ...pack.uuids.map((uuid) => `${uuid}: ${missing}`),
+      ...harness.pack().uuids.map((uuid) => `${uuid}: ${missing}`),
     ]);
   });
 });

@@ -3,65 +3,32 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { afterAll, describe, expect, it } from 'vitest';
 import { EventLogger } from '../event_logger';
 import { ResumeStateController } from '../logic/resume_state_controller';
 import { seededRandom } from '../logic/test_support/seeded_random';
 import type { DocumentsDirectory } from '../platform/documents';
 import { MemoryDocuments } from '../platform/documents_memory';
 import { NodeFsDocuments } from '../platform/documents_node_fs';
-import { _KelvaraAppState } from './kelvara_app_state';
-import { _onSelectLang, _onSelectNative, _onSelectStart } from './onboarding_ops';
-import { _dismissTapPrimer } from './resume_ops';
+import type { _KelvaraAppState } from './kelvara_app_state';
 import { _updateRestartModuleProgress } from './restart_progress_ops';
 import { _offsetAfterResumeCursor } from './session_start_ops';
-import { dispose, initState } from './startup_ops';
-import {
-  createTestPlatform,
-  waitFor,
-  type TestPlatformOptions,
-} from './test_support/test_platform';
-import { packUuid, writeGeneratedPack, type GeneratedPack } from './test_support/generated_pack';
+import { waitFor, type TestPlatformOptions } from './test_support/test_platform';
+import { packUuid } from './test_support/generated_pack';
+import { startGermanSession, useSessionHarness } from './test_support/session_harness';
 import { _invalidateActiveSessionFlow, _select } from './trial_flow';
 
-let backend: LocalBackend | null = null;
-let pack: GeneratedPack;
+const harness = useSessionHarness({ items: 42 });
 const cleanups: Array<() => void> = [];
-
-beforeAll(async () => {
-  pack = await writeGeneratedPack(42);
-  backend = await startLocalBackend({ contentDir: pack.dir });
-}, 60_000);
-
-afterAll(async () => {
+afterAll(() => {
   for (const cleanup of cleanups) cleanup();
-  await backend?.close();
-  await rm(pack.dir, { recursive: true, force: true });
 });
 
 function app(options: Partial<TestPlatformOptions> = {}): _KelvaraAppState {
-  const platform = createTestPlatform({
-    host: backend!.host,
-    documents: new MemoryDocuments(),
-    random: seededRandom(3),
-    ...options,
-  });
-  cleanups.push(() => platform.eventLogger.dispose());
-  const s = new _KelvaraAppState(platform);
-  initState(s);
-  cleanups.push(() => dispose(s));
-  return s;
+  return harness.app({ random: seededRandom(3), ...options });
 }
 
-async function startSession(s: _KelvaraAppState): Promise<void> {
-  await waitFor(() => s._userId !== null, 'the learner id');
-  _onSelectLang(s, 'de');
-  _onSelectStart(s, 'start_curriculum_a.json');
-  await _onSelectNative(s, 'en', s._startKey);
-  await _dismissTapPrimer(s, true);
-  await waitFor(() => s._currentTrial !== null, 'the first trial');
-}
+const startSession = (s: _KelvaraAppState) => startGermanSession(s);
 
 describe('the trial loop', () => {
   it('counts two quick taps on one trial once', async () => {
