@@ -75,6 +75,7 @@ test('spoken answers in a naming block: right, wrong and silent', async ({ page,
   await shots.take(page, 'named-right');
 
   const second = await waitForArmedNamingTrial(page, pack, lang, first);
+  const secondArmedAt = await pageNow(page);
   expect(second.uuid).not.toBe(first.uuid);
   const race = await raceSnapshots(page);
   const learnerMoves = race.flatMap((snapshot, i) =>
@@ -112,7 +113,9 @@ test('spoken answers in a naming block: right, wrong and silent', async ({ page,
   expect(await recognitionsStarted(page)).toHaveLength(3);
   const wrong = await stageTimes(page);
   expect(wrong.second, 'a second listening window').not.toBeNull();
-  const wrongHint = hintPlays(await audioPlays(page), wrong.hint ?? 0).filter(
+  // From the arming on (the hint stage is sampled from the screen and may be noted after the
+  // first hint has started), up to the second listen.
+  const wrongHint = hintPlays(await audioPlays(page), secondArmedAt).filter(
     (p) => p.atMs < (wrong.second ?? 0),
   );
   expect(wrongHint.map((p) => p.sha256)).toEqual([
