@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { ContentFolder } from './content/content_folder';
 import { HttpError } from './http/http_error';
+import { RateLimiter } from './http/rate_limit';
 import { testLatency } from './http/test_latency';
 import { bucketRoutes } from './routes/buckets';
 import { contentRoutes } from './routes/content';
@@ -29,11 +30,13 @@ const bucketPrefixes = ['/curriculum', '/hints', '/userdata', '/lumenouserdata']
 /** The whole service as one Hono app: API under the prefix, buckets by path, the learner app. */
 export function createApp(options: AppOptions): Hono {
   const { storage, settings } = options;
+  const now = options.now ?? Date.now;
   const deps: RouteDeps = {
     storage,
     settings,
     content: new ContentFolder(settings.contentDir),
-    now: options.now ?? Date.now,
+    now,
+    limiter: new RateLimiter(storage.rateCounters, now),
   };
   const app = new Hono();
 

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       apiPrefix: '/api',
       fileHeadDisabled: false,
       testLatencyMs: 0,
+      trustedProxies: 0,
     });
     expect([resolve(repoRoot, 'content', 'pack'), fixturePackDir]).toContain(settings.contentDir);
     expect(settings.releasesFile).toBe(resolve('./data', 'releases.json'));
@@ -31,6 +32,7 @@ describe('readSettings', () => {
       KELVARA_API_PREFIX: 'v2/',
       KELVARA_FILE_HEAD_405: 'true',
       KELVARA_TEST_LATENCY_MS: '100',
+      KELVARA_TRUSTED_PROXIES: '1',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -43,6 +45,7 @@ describe('readSettings', () => {
       apiPrefix: '/v2',
       fileHeadDisabled: true,
       testLatencyMs: 100,
+      trustedProxies: 1,
     });
   });
 

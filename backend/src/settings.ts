@@ -36,6 +36,11 @@ export interface Settings {
    * network (benchmarks and browser tests only); 0 in every other use.
    */
   readonly testLatencyMs: number;
+  /**
+   * Number of reverse proxies (load balancers) in front of the service that append the client's
+   * address to "x-forwarded-for"; 0 reads the socket's peer address.
+   */
+  readonly trustedProxies: number;
 }
 
 const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,20 +64,27 @@ function normalizePrefix(value: string | undefined): string {
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
+/** An integer setting from `min` to `max`; `fallback` when unset. */
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = (env[name] ?? '').trim();
+  const value = text === '' ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
 /** Reads the settings from environment variables; throws on a value that cannot be used. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const portText = (env.PORT ?? '').trim();
-  const port = portText === '' ? 8787 : Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got "${portText}"`);
-  }
-  const latencyText = (env.KELVARA_TEST_LATENCY_MS ?? '').trim();
-  const testLatencyMs = latencyText === '' ? 0 : Number(latencyText);
-  if (!Number.isInteger(testLatencyMs) || testLatencyMs < 0 || testLatencyMs > 60_000) {
-    throw new Error(
-      `KELVARA_TEST_LATENCY_MS must be an integer from 0 to 60000, got "${latencyText}"`,
-    );
-  }
+  const port = intSetting(env, 'PORT', 8787, 0, 65535);
+  const testLatencyMs = intSetting(env, 'KELVARA_TEST_LATENCY_MS', 0, 0, 60_000);
+  const trustedProxies = intSetting(env, 'KELVARA_TRUSTED_PROXIES', 0, 0, 10);
   const dataDir = resolve(env.KELVARA_DATA_DIR?.trim() || './data');
   const appDirSetting = env.KELVARA_APP_DIR?.trim();
   const appDir = appDirSetting ? resolve(appDirSetting) : join(repoRoot, 'app', 'dist');
@@ -96,6 +108,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileHeadDisabled: flag(env.KELVARA_FILE_HEAD_405),
     logRequests: flag(env.KELVARA_LOG_REQUESTS),
     testLatencyMs,
+    trustedProxies,
   };
 }
 
@@ -113,6 +126,7 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     fileHeadDisabled: false,
     logRequests: false,
     testLatencyMs: 0,
+    trustedProxies: 0,
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { classifyLine } from '../src/logs/ndjson_batch';
 import type { IncomingLogLine, Storage, SupervisorRecord } from '../src/storage/storage';
+import { runRateLimiterContract } from './rate_limit_contract';
 
 function logLine(text: string): IncomingLogLine {
   const hash = createHash('sha256').update(text).digest('hex');
@@ -37,6 +38,8 @@ export function runStorageContract(name: string, open: () => Promise<Storage>): 
     afterAll(async () => {
       await storage?.close();
     });
+
+    runRateLimiterContract(() => storage);
 
     it('keeps one resume state per learner; a push replaces it', async () => {
       const a = uid('a');

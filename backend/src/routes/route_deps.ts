@@ -1,4 +1,5 @@
 import type { ContentFolder } from '../content/content_folder';
+import type { RateLimiter } from '../http/rate_limit';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage/storage';
 
@@ -9,4 +10,6 @@ export interface RouteDeps {
   readonly content: ContentFolder;
   /** The clock, ms since the epoch. */
   readonly now: () => number;
+  /** The service's one rate limiter (counters in the database). */
+  readonly limiter: RateLimiter;
 }

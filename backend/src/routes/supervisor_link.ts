@@ -2,7 +2,9 @@ import { Hono } from 'hono';
 import { readJsonObject } from '../http/body_limits';
 import { optionalText, requiredText } from '../http/fields';
 import { HttpError } from '../http/http_error';
+import { clientAddress } from '../http/client_address';
 import { learnerTag, requireLearnerId } from '../http/learner_id';
+import { tooManyRequests, type RateRule } from '../http/rate_limit';
 import {
   codesMatch,
   emailPattern,
@@ -11,6 +13,22 @@ import {
   supervisorCodePattern,
 } from '../supervisor/supervisor_accounts';
 import type { RouteDeps } from './route_deps';
+
+const fifteenMinutes = 15 * 60 * 1000;
+/**
+ * Pairing attempts per supervisor e-mail address (known or not, so the limit reveals no
+ * accounts): with five tries per quarter hour a 5-character code takes decades to guess.
+ */
+export const pairPerEmail: RateRule = { name: 'pair-email', limit: 5, windowMs: fifteenMinutes };
+/** Failed pairing attempts per client address, over every e-mail address it tries. */
+export const pairPerAddress: RateRule = {
+  name: 'pair-address',
+  limit: 20,
+  windowMs: fifteenMinutes,
+};
+
+// Compared against when the e-mail address is unknown: five characters that no code holds.
+const unknownAccountCode = '-----';
 
 /** The optional learner details both bodies may carry. */
 function learnerDetails(body: Record<string, unknown>) {
@@ -56,12 +74,23 @@ export function supervisorLinkRoutes(deps: RouteDeps): Hono {
       throw new HttpError(400, '"supervisor_code_5" differs from "supervisor_code"');
     }
     const details = learnerDetails(body);
+    const attempt = await deps.limiter.take(
+      [pairPerEmail, email],
+      [pairPerAddress, clientAddress(c, deps.settings.trustedProxies)],
+    );
+    if (!attempt.allowed) {
+      console.log(`[pair][rate-limited] learner=${learnerTag(userId)}`);
+      return tooManyRequests(c, attempt);
+    }
     const supervisor = await deps.storage.findSupervisorByEmail(email);
-    // One answer for an unknown address and a wrong code, so the endpoint reveals no accounts.
-    if (!supervisor || !codesMatch(code, supervisor.code)) {
+    // One answer, and the same work, for an unknown address and a wrong code, so the endpoint
+    // reveals no accounts.
+    const matches = codesMatch(code, supervisor?.code ?? unknownAccountCode);
+    if (!supervisor || !matches) {
       console.log(`[pair][refused] learner=${learnerTag(userId)}`);
       return c.json({ error: 'supervisor e-mail or code not recognised' }, 403);
     }
+    await attempt.refund();
     await deps.storage.savePairing(userId, supervisor.id, { ...details, pairedAtMs: deps.now() });
     return c.json({
       ok: true,

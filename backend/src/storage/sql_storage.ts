@@ -1,3 +1,4 @@
+import { sqlRateCounters } from './sql_rate_counters';
 import type { SqlDb } from './sql_db';
 import {
   consentColumns,
@@ -41,6 +42,7 @@ function toPairing(row: PairingRow): PairingRecord {
 export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
   return {
     objects,
+    rateCounters: sqlRateCounters(db),
 
     async getResumeState(userId) {
       const rows = await db.query<{ document: string }>(

@@ -103,6 +103,29 @@ export interface ObjectStore {
   get(key: string): Promise<Uint8Array | null>;
 }
 
+/** One rate-limit counter after a hit: the hits of its current window, this one included. */
+export interface RateCounter {
+  readonly hits: number;
+  readonly windowStartMs: number;
+  readonly windowEndMs: number;
+}
+
+/**
+ * Counters of the rate limiter (`http/rate_limit.ts`), kept in the database so that every
+ * instance on it counts against the same limits.
+ */
+export interface RateCounterStore {
+  /**
+   * Counts one hit on the counter of `rule` and `keyHash`. A counter whose window has ended (or
+   * a new one) starts a window of `windowMs` at `nowMs` with this hit.
+   */
+  hit(rule: string, keyHash: string, windowMs: number, nowMs: number): Promise<RateCounter>;
+  /** Takes one hit back from the window that started at `windowStartMs` (a no-op after it). */
+  refund(rule: string, keyHash: string, windowStartMs: number): Promise<void>;
+  /** Deletes the counters whose window ended at or before `nowMs`; answers how many. */
+  prune(nowMs: number): Promise<number>;
+}
+
 export interface Storage {
   /** The learner's stored resume-state document (JSON text), or null. */
   getResumeState(userId: string): Promise<string | null>;
@@ -155,5 +178,6 @@ export interface Storage {
   ): Promise<number>;
 
   readonly objects: ObjectStore;
+  readonly rateCounters: RateCounterStore;
   close(): Promise<void>;
 }
