@@ -25,6 +25,9 @@ export interface AppOptions {
   readonly now?: () => number;
 }
 
+/** Status noted for a request whose client closed the connection before the answer. */
+const clientClosedStatus = 499;
+
 const bucketPrefixes = ['/curriculum', '/hints', '/userdata', '/lumenouserdata'];
 
 /** The whole service as one Hono app: API under the prefix, buckets by path, the learner app. */
@@ -42,6 +45,11 @@ export function createApp(options: AppOptions): Hono {
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json({ error: error.message }, error.status);
+    if (c.req.raw.signal.aborted) {
+      // The client went away mid-request (a closed tab, a lost network): nothing failed here.
+      console.log(`[http][client-gone] method=${c.req.method} route=${c.req.routePath}`);
+      return new Response(null, { status: clientClosedStatus });
+    }
     console.error(
       `[http][error] method=${c.req.method} route=${c.req.routePath} err=${error.name}: ${error.message}`,
     );
@@ -80,7 +88,14 @@ export function createApp(options: AppOptions): Hono {
         'accept',
         'authorization',
       ],
-      exposeHeaders: ['etag', 'content-range', 'content-length', 'accept-ranges'],
+      exposeHeaders: [
+        'etag',
+        'content-range',
+        'content-length',
+        'accept-ranges',
+        'x-next-cursor',
+        'retry-after',
+      ],
       maxAge: 600,
     }),
   );

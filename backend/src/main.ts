@@ -1,5 +1,5 @@
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { startServer } from './http/server';
 import { readSettings, type Settings } from './settings';
 import { openStorage } from './storage/open_storage';
 import type { Storage } from './storage/storage';
@@ -19,7 +19,7 @@ try {
 }
 
 const app = createApp({ storage, settings });
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+const server = startServer(app, settings, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`Kelvara backend listening on http://${host}:${info.port}`);
   console.log(

@@ -15,6 +15,9 @@ describe('readSettings', () => {
       fileHeadDisabled: false,
       testLatencyMs: 0,
       trustedProxies: 0,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      maxConnections: 4096,
     });
     expect([resolve(repoRoot, 'content', 'pack'), fixturePackDir]).toContain(settings.contentDir);
     expect(settings.releasesFile).toBe(resolve('./data', 'releases.json'));
@@ -33,6 +36,9 @@ describe('readSettings', () => {
       KELVARA_FILE_HEAD_405: 'true',
       KELVARA_TEST_LATENCY_MS: '100',
       KELVARA_TRUSTED_PROXIES: '1',
+      KELVARA_HEADERS_TIMEOUT_MS: '5000',
+      KELVARA_REQUEST_TIMEOUT_MS: '30000',
+      KELVARA_MAX_CONNECTIONS: '500',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -46,6 +52,9 @@ describe('readSettings', () => {
       fileHeadDisabled: true,
       testLatencyMs: 100,
       trustedProxies: 1,
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 30000,
+      maxConnections: 500,
     });
   });
 
@@ -55,5 +64,13 @@ describe('readSettings', () => {
 
   it.each(['x', '-5', '2.5', '60001'])('refuses KELVARA_TEST_LATENCY_MS=%s', (ms) => {
     expect(() => readSettings({ KELVARA_TEST_LATENCY_MS: ms })).toThrow(/KELVARA_TEST_LATENCY_MS/);
+  });
+
+  it.each([
+    ['KELVARA_HEADERS_TIMEOUT_MS', '50'],
+    ['KELVARA_REQUEST_TIMEOUT_MS', 'soon'],
+    ['KELVARA_MAX_CONNECTIONS', '0'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -41,6 +41,12 @@ export interface Settings {
    * address to "x-forwarded-for"; 0 reads the socket's peer address.
    */
   readonly trustedProxies: number;
+  /** Milliseconds a client has to send the request headers before the connection is closed. */
+  readonly headersTimeoutMs: number;
+  /** Milliseconds a client has to send a whole request (headers and body). */
+  readonly requestTimeoutMs: number;
+  /** Open connections at most; a connection over the limit is closed at once. */
+  readonly maxConnections: number;
 }
 
 const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,6 +86,13 @@ function intSetting(
   return value;
 }
 
+/** Defaults of the connection limits (see `Settings`). */
+export const connectionDefaults = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  maxConnections: 4096,
+};
+
 /** Reads the settings from environment variables; throws on a value that cannot be used. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8787, 0, 65535);
@@ -109,6 +122,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: flag(env.KELVARA_LOG_REQUESTS),
     testLatencyMs,
     trustedProxies,
+    headersTimeoutMs: intSetting(
+      env,
+      'KELVARA_HEADERS_TIMEOUT_MS',
+      connectionDefaults.headersTimeoutMs,
+      100,
+      600_000,
+    ),
+    requestTimeoutMs: intSetting(
+      env,
+      'KELVARA_REQUEST_TIMEOUT_MS',
+      connectionDefaults.requestTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    maxConnections: intSetting(
+      env,
+      'KELVARA_MAX_CONNECTIONS',
+      connectionDefaults.maxConnections,
+      1,
+      1_000_000,
+    ),
   };
 }
 
@@ -127,6 +161,7 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     logRequests: false,
     testLatencyMs: 0,
     trustedProxies: 0,
+    ...connectionDefaults,
     ...overrides,
   };
 }

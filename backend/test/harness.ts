@@ -77,3 +77,17 @@ export function eventLine(
 ): string {
   return JSON.stringify({ ts, type, session, ...fields });
 }
+
+/** Uploads `lines` to "/api/log" as the app does; answers the response. */
+export function postLines(h: Harness, userId: string, lines: readonly string[]): Promise<Response> {
+  return h.request('/api/log', {
+    method: 'POST',
+    headers: uploadHeaders(userId),
+    body: gzipLines(lines),
+  });
+}
+
+/** GET "/api/summary" of the learner from `from` to `to`. */
+export function summaryOf(h: Harness, userId: string, from: string, to: string): Promise<Response> {
+  return h.request(`/api/summary?from=${from}&to=${to}`, { headers: { 'x-user-id': userId } });
+}

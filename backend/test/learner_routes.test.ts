@@ -4,6 +4,8 @@ import {
   freshLearner,
   gzipLines,
   openHarness,
+  postLines,
+  summaryOf,
   uploadHeaders,
   type Harness,
 } from './harness';
@@ -21,8 +23,8 @@ const json = (userId: string, body: unknown) => ({
 });
 
 describe('/api/resume-state', () => {
-  const state = (cursor: number) => ({
-    userId: 'u-doc',
+  const state = (cursor: number, userId = 'u-doc') => ({
+    userId,
     entries: [
       {
         startKey: 'start_curriculum_a.json',
@@ -42,13 +44,25 @@ describe('/api/resume-state', () => {
     const before = await h.request('/api/resume-state', { headers: { 'x-user-id': a } });
     expect(before.status).toBe(200);
     expect(await before.json()).toEqual({ userId: a, entries: [] });
-    expect((await h.request('/api/resume-state', json(a, state(3)))).status).toBe(200);
-    expect((await h.request('/api/resume-state', json(a, state(7)))).status).toBe(200);
-    await h.request('/api/resume-state', json(b, state(1)));
+    expect((await h.request('/api/resume-state', json(a, state(3, a)))).status).toBe(200);
+    expect((await h.request('/api/resume-state', json(a, state(7, a)))).status).toBe(200);
+    await h.request('/api/resume-state', json(b, state(1, b)));
     const answer = await h.request('/api/resume-state', { headers: { 'x-user-id': a } });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toContain('application/json');
-    expect(await answer.text()).toBe(JSON.stringify(state(7)));
+    expect(await answer.text()).toBe(JSON.stringify(state(7, a)));
+  });
+
+  it.each([
+    ['another learner', 'u-someone-else'],
+    ['"unknown" (what the app holds after a document without an id)', 'unknown'],
+    ['no id at all', undefined],
+  ])('stores a body naming %s under the header id', async (_label, bodyId) => {
+    const uid = freshLearner();
+    const body = { ...state(2), userId: bodyId };
+    expect((await h.request('/api/resume-state', json(uid, body))).status).toBe(200);
+    const answer = await h.request('/api/resume-state', { headers: { 'x-user-id': uid } });
+    expect(await answer.json()).toEqual({ ...state(2), userId: uid });
   });
 
   it.each([
@@ -61,12 +75,12 @@ describe('/api/resume-state', () => {
     ['a numeric "userId"', { userId: 5, entries: [] }],
   ])('refuses %s and keeps the stored state', async (_label, body) => {
     const uid = freshLearner();
-    await h.request('/api/resume-state', json(uid, state(4)));
+    await h.request('/api/resume-state', json(uid, state(4, uid)));
     const refused = await h.request('/api/resume-state', json(uid, body));
     expect(refused.status).toBe(400);
     expect(await refused.json()).toHaveProperty('error');
     const kept = await h.request('/api/resume-state', { headers: { 'x-user-id': uid } });
-    expect(await kept.text()).toBe(JSON.stringify(state(4)));
+    expect(await kept.text()).toBe(JSON.stringify(state(4, uid)));
   });
 
   it('accepts what the app reads leniently: null members and non-object entries', async () => {
@@ -96,11 +110,7 @@ describe('log upload and read-back', () => {
   it('stores a gzip batch and reads it back in order from every bucket path and API path', async () => {
     const uid = freshLearner('learner/with slash ');
     const trimmed = uid.trim();
-    const upload = await h.request('/api/log', {
-      method: 'POST',
-      headers: uploadHeaders(uid),
-      body: gzipLines(lines),
-    });
+    const upload = await postLines(h, uid, lines);
     expect(upload.status).toBe(200);
     expect(await upload.json()).toEqual({ ok: true, stored: 3, duplicates: 0 });
     const expected = `${lines.join('\n')}\n`;
@@ -216,14 +226,8 @@ describe('GET /api/summary', () => {
       eventLine('2026-03-04T09:00:10.000Z', 'naming_result', 'b'),
       eventLine('2026-04-01T09:00:00.000Z', 'trial_result', 'c'),
     ];
-    await h.request('/api/log', {
-      method: 'POST',
-      headers: uploadHeaders(uid),
-      body: gzipLines(batch),
-    });
-    const response = await h.request('/api/summary?from=2026-03-01&to=2026-03-31', {
-      headers: { 'x-user-id': uid },
-    });
+    await postLines(h, uid, batch);
+    const response = await summaryOf(h, uid, '2026-03-01', '2026-03-31');
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({
       from: '2026-03-01',

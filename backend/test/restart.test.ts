@@ -28,7 +28,7 @@ describe('a restart', () => {
     await call('/api/resume-state', {
       method: 'POST',
       headers: json,
-      body: '{"userId":"u","entries":[]}',
+      body: `{"userId":"${uid}","entries":[]}`,
     });
     await call('/api/log', { method: 'POST', headers: uploadHeaders(uid), body: gzipLines(lines) });
     const { supervisor, token } = await addSupervisor(storage, {
@@ -58,7 +58,7 @@ describe('a restart', () => {
     app = createApp({ storage, settings });
     try {
       const state = await call('/api/resume-state', { headers: { 'x-user-id': uid } });
-      expect(await state.text()).toBe('{"userId":"u","entries":[]}');
+      expect(await state.text()).toBe(`{"userId":"${uid}","entries":[]}`);
       const log = await call(`/userdata/${uid}/events.ndjson`);
       expect(await log.text()).toBe(`${lines.join('\n')}\n`);
       const info = await (

@@ -69,11 +69,11 @@ describe.skipIf(!bin)('PostgreSQL storage', () => {
     await appA.request('http://x/api/resume-state', {
       method: 'POST',
       headers: { 'x-user-id': uid, 'content-type': 'application/json' },
-      body: '{"userId":"x","entries":[]}',
+      body: `{"userId":"${uid}","entries":[{"startKey":"k","cursor":3}]}`,
     });
     const state = await appB.request('http://x/api/resume-state', {
       headers: { 'x-user-id': uid },
     });
-    expect(await state.json()).toEqual({ userId: 'x', entries: [] });
+    expect(await state.json()).toEqual({ userId: uid, entries: [{ startKey: 'k', cursor: 3 }] });
   });
 });

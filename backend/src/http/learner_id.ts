@@ -26,6 +26,39 @@ export function requireLearnerId(raw: string | null | undefined, where: string):
   return id;
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A header value as text. Header bytes arrive one character each (Latin-1); when the bytes of a
+ * value are valid UTF-8 with some above ASCII they are read as UTF-8, the way "?uid=" is decoded,
+ * so one learner id is one learner whichever way it was sent. Other values stay as they came.
+ */
+export function headerText(raw: string | null | undefined): string | undefined {
+  if (raw == null) return undefined;
+  // eslint-disable-next-line no-control-regex
+  if (!/[\u0080-\u00ff]/.test(raw) || /[^\u0000-\u00ff]/.test(raw)) return raw;
+  try {
+    return strictUtf8.decode(Buffer.from(raw, 'latin1'));
+  } catch {
+    return raw;
+  }
+}
+
+/** The request's "x-user-id", or a 400. */
+export function learnerFromHeader(request: { header(name: string): string | undefined }): string {
+  return requireLearnerId(headerText(request.header('x-user-id')), 'x-user-id');
+}
+
+/** The learner named by "?uid=" or by "x-user-id" (the first present in `order`), or a 400. */
+export function learnerFromQueryOrHeader(
+  request: { query(name: string): string | undefined; header(name: string): string | undefined },
+  order: 'query first' | 'header first' = 'query first',
+): string {
+  const query = request.query('uid');
+  const header = headerText(request.header('x-user-id'));
+  return requireLearnerId(order === 'query first' ? (query ?? header) : (header ?? query), 'uid');
+}
+
 /** A short stand-in for a learner id in diagnostics: the id itself acts as the learner's key. */
 export function learnerTag(id: string): string {
   return createHash('sha256').update(id).digest('hex').slice(0, 10);

@@ -59,15 +59,22 @@ describe('summarizeDays', () => {
     expect(days[0].lastEventTs).toBe(Date.UTC(2026, 2, 4, 18, 0, 2));
   });
 
-  it('skips lines without usable "ts" or "session" and stops at a non-text "type"', () => {
+  it('passes over lines without usable "ts" or "session", and over non-text members', () => {
     const days = summarize([
       line('2026-03-02T10:00:00.000Z', 'trial_result'),
       JSON.stringify({ ts: '2026-03-02T10:00:05.000Z', type: 'trial_result' }),
       JSON.stringify({ ts: 'soon', type: 'trial_result', session: 's1' }),
       line('2026-03-02T10:00:08.000Z', 'trial_result'),
       JSON.stringify({ ts: '2026-03-02T10:00:09.000Z', type: 7, session: 's1' }),
+      JSON.stringify({ ts: 1772445610000, type: 'trial_result', session: 's1' }),
       line('2026-03-02T10:00:15.000Z', 'trial_result'),
+      // A later day after the malformed lines still counts.
+      line('2026-03-09T08:00:00.000Z', 'session_start', 's2'),
+      line('2026-03-09T08:00:04.000Z', 'trial_result', 's2'),
     ]);
-    expect(days[0]).toMatchObject({ seconds: 8, runs: 2 });
+    expect(days.map((d) => [d.date, d.seconds, d.runs])).toEqual([
+      ['2026-03-02', 15, 3],
+      ['2026-03-09', 4, 1],
+    ]);
   });
 });

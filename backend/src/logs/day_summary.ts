@@ -37,16 +37,17 @@ function activeSeconds(session: SessionData): number {
 }
 
 /**
- * Per-day totals of a learner's log, computed exactly as the app's training calendar does:
+ * Per-day totals of a learner's log, computed as the app's training calendar does:
  * lines grouped by session, each session credited wholly to the UTC day it started, gaps between
  * neighbouring events capped at 20 s, 5 s more for a session with events other than answers.
- * Reading stops at the first `stop` record. Days are answered in date order, only days with a
- * session.
+ * Records that are not `usable` are passed over; a `stop` record too, so one malformed line
+ * never hides the days after it (the app's calendar, reading a device log, ends at such a line;
+ * the server holds every device's lines of a learner). Days are answered in date order, only
+ * days with a session.
  */
 export function summarizeDays(records: readonly SummaryRecord[]): DaySummary[] {
   const sessions = new Map<string, SessionData>();
   for (const record of records) {
-    if (record.kind === 'stop') break;
     if (record.kind !== 'usable' || record.tsMs === null || !record.session) continue;
     let data = sessions.get(record.session);
     if (!data) {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { storableText } from '../http/fields';
 import { HttpError } from '../http/http_error';
 import type { IncomingLogLine, LineKind } from '../storage/storage';
 import { parseIsoTimeMs } from './iso_time';
@@ -6,15 +7,18 @@ import { parseIsoTimeMs } from './iso_time';
 /** Longest accepted line, in UTF-8 bytes. */
 export const maxLineBytes = 64 * 1024;
 
+/** A text member as the database can keep it (see `storableText`), null when absent. */
 function textOrMissing(value: unknown): string | null | 'not-text' {
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : 'not-text';
+  return typeof value === 'string' ? storableText(value) : 'not-text';
 }
 
 /**
- * Classifies an event-log line the way the training calendar reads it: a "ts", "session" or
- * "type" present but not text ends the reading; a line without usable "ts" or "session" is
- * skipped.
+ * Classifies an event-log line for the day summaries: a "ts", "session" or "type" present but
+ * not text marks a `stop` line; a line without usable "ts" or "session" is skipped. The line
+ * itself is kept as sent; its "session" and "type" are kept with a NUL or a broken surrogate
+ * pair replaced by U+FFFD, so a line the app wrote is never refused for them (a refused batch
+ * would stay in the app's queue).
  */
 export function classifyLine(
   event: Record<string, unknown>,

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { HttpError } from '../http/http_error';
 import { requireLearnerId } from '../http/learner_id';
 import { servePackFile } from './content';
-import { ndjsonAnswer } from './log_read';
+import { streamedLog } from './log_read';
 import type { RouteDeps } from './route_deps';
 
 const curriculumObject = /^(start_curriculum|pick_)[A-Za-z0-9_.-]*\.json$/;
@@ -51,9 +51,8 @@ export function bucketRoutes(deps: RouteDeps): Hono {
         return c.json({ error: 'not found' }, 404);
       }
       const userId = requireLearnerId(segments[0], 'learner id');
-      const lines = await deps.storage.readLogLines(userId, 'log');
-      if (lines.length === 0) return c.json({ error: 'not found' }, 404);
-      return ndjsonAnswer(lines);
+      const answer = await streamedLog(deps.storage, userId, 'log');
+      return answer ?? c.json({ error: 'not found' }, 404);
     });
   }
 

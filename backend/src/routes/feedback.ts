@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import { fileAnswer } from '../content/file_response';
 import { readJsonObject } from '../http/body_limits';
-import { flavorOf, queryInt, queryText } from '../http/fields';
+import { flavorOf, hasUnstorableChar, queryInt, queryText } from '../http/fields';
 import { HttpError } from '../http/http_error';
-import { requireLearnerId } from '../http/learner_id';
+import { learnerFromHeader, learnerFromQueryOrHeader } from '../http/learner_id';
 import { maskEmail } from '../supervisor/supervisor_accounts';
 import type { FeedbackStatus } from '../storage/storage';
 import { feedbackJson } from './feedback_json';
@@ -25,7 +25,9 @@ function ackIds(value: unknown): string[] {
   if (value.length > maxAckIds) throw new HttpError(400, 'too many ids');
   const ids: string[] = [];
   for (const id of value) {
-    if (typeof id !== 'string' || id.length > 128) throw new HttpError(400, 'ids must be text');
+    if (typeof id !== 'string' || id.length > 128 || hasUnstorableChar(id)) {
+      throw new HttpError(400, 'ids must be text');
+    }
     const trimmed = id.trim();
     if (trimmed !== '' && !ids.includes(trimmed)) ids.push(trimmed);
   }
@@ -39,7 +41,7 @@ export function feedbackRoutes(deps: RouteDeps): Hono {
   const { storage } = deps;
 
   app.get('/dashboard-info', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const [consent, pairing, pendingCount, pending] = await Promise.all([
       storage.getConsent(userId),
       storage.getPairing(userId),
@@ -74,7 +76,7 @@ export function feedbackRoutes(deps: RouteDeps): Hono {
   });
 
   app.get('/emoji-queue', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const status = statusParam(c.req.query('status'));
     const limit = queryInt(c.req.query('limit'), 'limit', 50, 100);
     if (limit === 0) throw new HttpError(400, 'query "limit" must be at least 1');
@@ -92,7 +94,7 @@ export function feedbackRoutes(deps: RouteDeps): Hono {
   });
 
   app.post('/emoji-queue-ack', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const body = await readJsonObject(c.req.raw);
     const ids = ackIds(body.ids);
     if (body.mode !== undefined && body.mode !== 'status') {
@@ -107,7 +109,7 @@ export function feedbackRoutes(deps: RouteDeps): Hono {
   });
 
   app.get('/feedback-audio', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id') ?? c.req.query('uid'), 'uid');
+    const userId = learnerFromQueryOrHeader(c.req, 'header first');
     const feedbackId = queryText(c.req.query('feedbackId'), 'feedbackId', 128);
     if (feedbackId === null) throw new HttpError(400, 'query "feedbackId" is required');
     flavorOf(c.req.query('app_flavor'));

@@ -1,20 +1,29 @@
 import { Hono, type Context } from 'hono';
 import { readTextBody } from '../http/body_limits';
-import { flavorOf } from '../http/fields';
+import { flavorOf, queryInt } from '../http/fields';
 import { HttpError } from '../http/http_error';
-import { learnerTag, parseLearnerId, requireLearnerId } from '../http/learner_id';
+import {
+  headerText,
+  learnerFromHeader,
+  learnerFromQueryOrHeader,
+  learnerTag,
+  parseLearnerId,
+} from '../http/learner_id';
 import { parseLogBatch } from '../logs/ndjson_batch';
 import type { LogChannel } from '../storage/storage';
-import { ndjsonAnswer } from './log_read';
+import { ndjsonAnswer, streamedLog } from './log_read';
 import type { RouteDeps } from './route_deps';
+
+/** Most lines of one page of "/user-logs?limit=". */
+const maxPageLines = 5000;
 
 /** Log upload ("/log", "/audio-target-matches") and read-back ("/user-logs", "/logs", "/log"). */
 export function logRoutes(deps: RouteDeps): Hono {
   const app = new Hono();
 
   const upload = (channel: LogChannel) => async (c: Context) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
-    const sessionHeader = c.req.header('x-session-id');
+    const userId = learnerFromHeader(c.req);
+    const sessionHeader = headerText(c.req.header('x-session-id'));
     const uploadSession = sessionHeader === undefined ? null : parseLearnerId(sessionHeader);
     if (sessionHeader !== undefined && sessionHeader.trim() !== '' && uploadSession === null) {
       throw new HttpError(400, 'invalid x-session-id');
@@ -39,9 +48,19 @@ export function logRoutes(deps: RouteDeps): Hono {
   app.post('/log', upload('log'));
   app.post('/audio-target-matches', upload('audio'));
 
+  // The whole log by default (what the app reads back), streamed; with "limit", one page of
+  // lines after "cursor", and "x-next-cursor" naming the next page while there is one.
   const readBack = async (c: Context) => {
-    const userId = requireLearnerId(c.req.query('uid') ?? c.req.header('x-user-id'), 'uid');
-    return ndjsonAnswer(await deps.storage.readLogLines(userId, 'log'));
+    const userId = learnerFromQueryOrHeader(c.req);
+    if (c.req.query('limit') === undefined) {
+      return (await streamedLog(deps.storage, userId, 'log')) ?? ndjsonAnswer([]);
+    }
+    const limit = queryInt(c.req.query('limit'), 'limit', maxPageLines, maxPageLines);
+    if (limit === 0) throw new HttpError(400, 'query "limit" must be at least 1');
+    const cursor = queryInt(c.req.query('cursor'), 'cursor', 0, Number.MAX_SAFE_INTEGER);
+    const page = await deps.storage.readLogPage(userId, 'log', cursor, limit);
+    const more = page.last !== null && page.lines.length === limit;
+    return ndjsonAnswer(page.lines, more ? { 'x-next-cursor': String(page.last) } : {});
   };
   for (const path of ['/user-logs', '/logs', '/log']) app.get(path, readBack);
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { readJsonObject } from '../http/body_limits';
 import { HttpError } from '../http/http_error';
-import { requireLearnerId } from '../http/learner_id';
+import { learnerFromHeader } from '../http/learner_id';
 import type { RouteDeps } from './route_deps';
 
 const maxEntries = 1000;
@@ -44,7 +44,7 @@ export function resumeStateRoutes(deps: RouteDeps): Hono {
   const app = new Hono();
 
   app.get('/resume-state', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const document = await deps.storage.getResumeState(userId);
     // A learner who never pushed has an empty state, not an error (the app reads both as "none").
     if (document === null) {
@@ -57,10 +57,12 @@ export function resumeStateRoutes(deps: RouteDeps): Hono {
   });
 
   app.post('/resume-state', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const doc = await readJsonObject(c.req.raw);
     validateResumeState(doc);
-    await deps.storage.putResumeState(userId, JSON.stringify(doc), deps.now());
+    // The document is the learner's of the header: a body naming another id (the app holds
+    // "unknown" after reading a document without one) is stored under the header's id.
+    await deps.storage.putResumeState(userId, JSON.stringify({ ...doc, userId }), deps.now());
     return c.json({ ok: true });
   });
 

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { HttpError } from '../http/http_error';
-import { requireLearnerId } from '../http/learner_id';
+import { learnerFromHeader } from '../http/learner_id';
 import { parseDateKey } from '../logs/iso_time';
 import { summarizeDays, type DaySummary } from '../logs/day_summary';
 import type { Storage } from '../storage/storage';
@@ -41,7 +41,7 @@ export async function learnerSummary(
 export function summaryRoutes(deps: RouteDeps): Hono {
   const app = new Hono();
   app.get('/summary', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const range = summaryRange(c.req.query('from'), c.req.query('to'));
     return c.json(await learnerSummary(deps.storage, userId, range));
   });

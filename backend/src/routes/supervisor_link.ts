@@ -3,7 +3,7 @@ import { readJsonObject } from '../http/body_limits';
 import { optionalText, requiredText } from '../http/fields';
 import { HttpError } from '../http/http_error';
 import { clientAddress } from '../http/client_address';
-import { learnerTag, requireLearnerId } from '../http/learner_id';
+import { learnerFromHeader, learnerTag } from '../http/learner_id';
 import { tooManyRequests, type RateRule } from '../http/rate_limit';
 import {
   codesMatch,
@@ -45,7 +45,7 @@ export function supervisorLinkRoutes(deps: RouteDeps): Hono {
   const app = new Hono();
 
   app.post('/consent', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const body = await readJsonObject(c.req.raw);
     if (typeof body.monitoring_on !== 'boolean') {
       throw new HttpError(400, '"monitoring_on" must be true or false');
@@ -61,7 +61,7 @@ export function supervisorLinkRoutes(deps: RouteDeps): Hono {
   });
 
   app.post('/pair', async (c) => {
-    const userId = requireLearnerId(c.req.header('x-user-id'), 'x-user-id');
+    const userId = learnerFromHeader(c.req);
     const body = await readJsonObject(c.req.raw);
     const email = normalizeEmail(requiredText(body, 'supervisor_email', 254));
     if (!emailPattern.test(email)) throw new HttpError(400, 'invalid "supervisor_email"');

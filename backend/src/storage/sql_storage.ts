@@ -107,6 +107,16 @@ export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
       return rows.map((row) => row.line);
     },
 
+    async readLogPage(userId, channel, after, limit) {
+      const rows = await db.query<{ pos: string; line: string }>(
+        `SELECT l.id::text AS pos, l.line FROM log_lines l
+         WHERE l.user_id = $1 AND l.channel = $2 AND l.id > $3 ORDER BY l.id LIMIT $4`,
+        [userId, channel, after, limit],
+      );
+      const last = rows.at(-1);
+      return { lines: rows.map((row) => row.line), last: last ? Number(last.pos) : null };
+    },
+
     async readSummaryRecords(userId) {
       const rows = await db.query<SummaryRow>(
         `SELECT line_kind, event_ts_ms::float8 AS event_ts_ms, event_session, event_type

@@ -8,9 +8,9 @@
 export type LogChannel = 'log' | 'audio';
 
 /**
- * How a stored line counts for the day summaries: `usable` lines are read, `skipped` lines are
- * ignored, and a `stop` line (a "ts", "session" or "type" that is present but not text) ends the
- * reading of the learner's log, as the app's own calendar does.
+ * How a stored line counts for the day summaries: `usable` lines are read; `skipped` lines
+ * (no usable "ts" or "session") and `stop` lines (a "ts", "session" or "type" that is present but
+ * not text) are passed over.
  */
 export type LineKind = 'usable' | 'skipped' | 'stop';
 
@@ -136,6 +136,17 @@ export interface Storage {
   appendLogLines(batch: LogBatch): Promise<{ stored: number; duplicates: number }>;
   /** The learner's lines of one channel, in upload order. */
   readLogLines(userId: string, channel: LogChannel): Promise<string[]>;
+  /**
+   * At most `limit` of the learner's lines of one channel that follow the position `after`
+   * (0: from the first), in upload order; `last` is the position of the last line answered,
+   * null when none was.
+   */
+  readLogPage(
+    userId: string,
+    channel: LogChannel,
+    after: number,
+    limit: number,
+  ): Promise<{ lines: string[]; last: number | null }>;
   /** The learner's "/log" lines reduced to what the day summaries need, in upload order. */
   readSummaryRecords(userId: string): Promise<SummaryRecord[]>;
 
