@@ -23,7 +23,7 @@ const server = startServer(app, settings, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`Kelvara backend listening on http://${host}:${info.port}`);
   console.log(
-    `[backend][config] database=${settings.databaseUrl ? 'postgresql' : 'embedded'} content=${settings.contentDir} app=${settings.appDir ?? '-'}`,
+    `[backend][config] database=${settings.databaseUrl ? 'postgresql' : 'embedded'} objects=${settings.s3 ? 's3' : 'files'} content=${settings.contentDir} app=${settings.appDir ?? '-'}`,
   );
 });
 server.on('error', (error: NodeJS.ErrnoException) => {

@@ -73,4 +73,39 @@ describe('readSettings', () => {
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
+
+  it('keeps objects as files unless a bucket is named, and reads the S3 settings', () => {
+    expect(readSettings({}).s3).toBeNull();
+    expect(
+      readSettings({
+        KELVARA_S3_BUCKET: 'kelvara-voice',
+        KELVARA_S3_ENDPOINT: 'http://127.0.0.1:9000/',
+        KELVARA_S3_PATH_STYLE: '1',
+        KELVARA_S3_PREFIX: 'prod',
+        AWS_REGION: 'eu-central-1',
+      }).s3,
+    ).toEqual({
+      bucket: 'kelvara-voice',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'eu-central-1',
+      pathStyle: true,
+      prefix: 'prod/',
+    });
+    expect(readSettings({ KELVARA_S3_BUCKET: 'b-1', KELVARA_S3_REGION: 'us-west-2' }).s3).toEqual({
+      bucket: 'b-1',
+      endpoint: null,
+      region: 'us-west-2',
+      pathStyle: false,
+      prefix: '',
+    });
+  });
+
+  it.each([
+    { KELVARA_S3_BUCKET: 'Upper_Case' },
+    { KELVARA_S3_BUCKET: 'ok-bucket', KELVARA_S3_ENDPOINT: 'ftp://store' },
+    { KELVARA_S3_BUCKET: 'ok-bucket', KELVARA_S3_ENDPOINT: 'http://store/path' },
+    { KELVARA_S3_BUCKET: 'ok-bucket', KELVARA_S3_PREFIX: 'a b' },
+  ])('refuses the object-store settings %o', (env) => {
+    expect(() => readSettings(env)).toThrow(/KELVARA_S3_/);
+  });
 });

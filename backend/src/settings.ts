@@ -8,6 +8,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { S3Location } from './storage/s3_object_store';
+
 export interface Settings {
   /** Interface to listen on. */
   readonly host: string;
@@ -21,6 +23,11 @@ export interface Settings {
   readonly appDir: string | null;
   /** PostgreSQL connection address; null selects the embedded database. */
   readonly databaseUrl: string | null;
+  /**
+   * The S3-compatible bucket holding uploaded objects; null keeps them as files under the data
+   * folder. Credentials are never settings: the S3 client reads them from the environment.
+   */
+  readonly s3: S3Location | null;
   /** JSON file listing the app releases answered by "/android-release/latest". */
   readonly releasesFile: string;
   /** Origins allowed to call the service from a browser page of another origin. */
@@ -93,6 +100,30 @@ export const connectionDefaults = {
   maxConnections: 4096,
 };
 
+/** The object-store settings (`KELVARA_S3_*`); null unless a bucket is named. */
+function s3Settings(env: NodeJS.ProcessEnv): S3Location | null {
+  const bucket = env.KELVARA_S3_BUCKET?.trim();
+  if (!bucket) return null;
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new Error(`KELVARA_S3_BUCKET is not a bucket name: "${bucket}"`);
+  }
+  const endpoint = env.KELVARA_S3_ENDPOINT?.trim().replace(/\/+$/, '') || null;
+  if (endpoint !== null && !/^https?:\/\/[^/\s]+$/.test(endpoint)) {
+    throw new Error(`KELVARA_S3_ENDPOINT must be an http(s) origin, got "${endpoint}"`);
+  }
+  const prefix = (env.KELVARA_S3_PREFIX ?? '').trim().replace(/^\/+/, '');
+  if (prefix !== '' && !/^[A-Za-z0-9._/-]{1,200}$/.test(prefix)) {
+    throw new Error(`KELVARA_S3_PREFIX may hold letters, digits, ".", "_", "-" and "/" only`);
+  }
+  return {
+    bucket,
+    endpoint,
+    region: env.KELVARA_S3_REGION?.trim() || env.AWS_REGION?.trim() || 'us-east-1',
+    pathStyle: flag(env.KELVARA_S3_PATH_STYLE),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+  };
+}
+
 /** Reads the settings from environment variables; throws on a value that cannot be used. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8787, 0, 65535);
@@ -110,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : defaultContentDir(),
     appDir: existsSync(join(appDir, 'index.html')) ? appDir : null,
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    s3: s3Settings(env),
     releasesFile: env.KELVARA_RELEASES_FILE?.trim()
       ? resolve(env.KELVARA_RELEASES_FILE.trim())
       : join(dataDir, 'releases.json'),
@@ -154,6 +186,7 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     contentDir: fixturePackDir,
     appDir: null,
     databaseUrl: null,
+    s3: null,
     releasesFile: join(overrides.dataDir, 'releases.json'),
     allowedOrigins: [],
     apiPrefix: '/api',

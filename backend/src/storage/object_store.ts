@@ -3,16 +3,28 @@ import { dirname, join, relative, sep } from 'node:path';
 import type { ObjectStore } from './storage';
 
 // Keys are made by the backend ("voice/<hex>.<ext>"); anything else is refused before it nears
-// the file system.
+// the file system or the object store.
 const objectKeyPattern = /^[a-z]+\/[0-9a-f]{16,64}\.[a-z0-9]{1,8}$/;
 
+/** True when `key` is an object key the backend could have made. */
+export function isObjectKey(key: string): boolean {
+  return objectKeyPattern.test(key);
+}
+
+/** `key` itself, or an error when it is not an object key. */
+export function checkedObjectKey(key: string): string {
+  if (!isObjectKey(key)) throw new Error('invalid object key');
+  return key;
+}
+
 function pathFor(root: string, key: string): string {
-  if (!objectKeyPattern.test(key)) throw new Error('invalid object key');
-  const path = join(root, ...key.split('/'));
+  const path = join(root, ...checkedObjectKey(key).split('/'));
   const rel = relative(root, path);
   if (rel.startsWith('..') || rel.includes(`..${sep}`)) throw new Error('invalid object key');
   return path;
 }
+
+let tempCounter = 0;
 
 /** Objects as files under `root`; a write goes through a temporary file so readers never see half. */
 export function fileObjectStore(root: string): ObjectStore {
@@ -20,7 +32,8 @@ export function fileObjectStore(root: string): ObjectStore {
     async put(key, bytes) {
       const path = pathFor(root, key);
       await mkdir(dirname(path), { recursive: true });
-      const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
+      tempCounter += 1;
+      const temp = `${path}.${process.pid}.${Date.now()}.${tempCounter}.tmp`;
       await writeFile(temp, bytes);
       await rename(temp, path);
     },
