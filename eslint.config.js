@@ -3,6 +3,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const platformRuntime = {
   group: ['**/platform/*', '**/platform/**', '!**/platform/*_types', '!**/platform/types'],
@@ -44,6 +45,20 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // The learner app's modules form layers: an import loop means two pieces cannot be
+    // understood, tested or loaded on their own. Type-only imports carry no code and may loop.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+    },
   },
   {
     files: ['app/src/logic/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/util/**/*.ts'],

@@ -35,6 +35,6 @@ export interface AppPlatform {
   readonly delay: (ms: number) => Promise<void>;
   /** Runs the callback after the next frame has been drawn. */
   readonly afterFrame: (callback: () => void) => void;
-  /** The event logger; the process-wide one when absent (tests pass their own). */
-  readonly eventLogger?: EventLogger;
+  /** The event logger of the process (tests pass their own). */
+  readonly eventLogger: EventLogger;
 }

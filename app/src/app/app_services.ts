@@ -5,6 +5,7 @@ import { HintsService } from '../data/hints_service';
 import { defaultHintBucketBases } from '../data/hints_service_hosts';
 import { HintPackStore } from '../logic/hint_pack_store';
 import { ResumeStateController } from '../logic/resume_state_controller';
+import type { AppPlatform } from './app_platform';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
 export interface AppServices {
@@ -13,18 +14,22 @@ export interface AppServices {
   readonly hintsService: HintsService;
 }
 
-export function createAppServices(s: _KelvaraAppState, host: string, prefix: string): AppServices {
-  const { http, hosts } = s.platform;
+export function createAppServices(
+  platform: AppPlatform,
+  host: string,
+  prefix: string,
+): AppServices {
+  const { http, hosts, documents } = platform;
   return {
     api: new ApiClient(host, hosts.fileHost, prefix, http, {
-      documents: s.platform.documents,
+      documents,
       curriculumBucketHostBase: hosts.curriculumBucketHostBase,
       curriculumBucketPathBase: hosts.curriculumBucketPathBase,
     }),
     resumeStateService: new ResumeStateService(host, prefix, http),
-    hintsService: new HintsService(host, prefix, http, new HintPackStore(s.platform.documents), {
+    hintsService: new HintsService(host, prefix, http, new HintPackStore(documents), {
       buckets: defaultHintBucketBases(hosts),
-      now: () => s.platform.now().getTime(),
+      now: () => platform.now().getTime(),
     }),
   };
 }

@@ -17,8 +17,8 @@ export interface AudioHost {
 
   /** Null until the state's start-up created it. */
   readonly playbackEngine: PlaybackEngine | null | undefined;
-  /** The current content client's probe: whether an audio address is playable; never rejects. */
-  readonly audioUrlOk: (uri: string) => Promise<boolean>;
+  /** The current content client; its probe says whether an audio address is playable. */
+  readonly api: { audioUrlOk(uri: string): Promise<boolean> };
 
   /** Addresses that passed the probe this session (only `true` is ever stored). */
   readonly _audioUrlOkCache: Map<string, boolean>;

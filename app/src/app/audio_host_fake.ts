@@ -40,11 +40,13 @@ export function makeFakeAudioHost(): FakeAudioHost {
       log: (line) => engineLines.push(line),
       createPlayer: () => enginePlayers.shift()!,
     }),
-    audioUrlOk: async (uri) => {
-      probes.push(uri);
-      const answer = probeAnswers.get(uri) ?? true;
-      if (answer instanceof Error) throw answer;
-      return answer;
+    api: {
+      audioUrlOk: async (uri) => {
+        probes.push(uri);
+        const answer = probeAnswers.get(uri) ?? true;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
     },
     _audioUrlOkCache: new Map(),
     _audioChoiceToken: -1,

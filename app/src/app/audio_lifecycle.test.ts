@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeAudioPlayer } from '../platform/audio_player_fake';
-import {
-  createEffectPlayers,
-  disposeSessionAudio,
-  resetSessionAudioState,
-  startSessionAudio,
-} from './audio_lifecycle';
+import { disposeSessionAudio, resetSessionAudioState, startSessionAudio } from './audio_lifecycle';
+import { createEffectPlayers } from './effect_players';
 
 let consoleLog: MockInstance;
 beforeEach(() => {

@@ -1,26 +1,10 @@
 /** Creating, setting up and disposing the session's players. */
 import { createPlaybackEngine } from '../logic/playback/playback_engine_factory';
 import type { PlaybackEngine } from '../logic/playback/playback_engine';
-import type { AudioPlayer, AudioPlayerFactory } from '../platform/audio_player';
+import type { AudioPlayerFactory } from '../platform/audio_player';
 import { sfxAudioContext, speechAudioContext } from './audio_contexts';
 import { stepVolume } from './audio_effects';
-
-export interface EffectPlayers {
-  readonly _fanfarePlayer: AudioPlayer;
-  readonly _stepPlayer: AudioPlayer;
-  readonly _rivalStepPlayer: AudioPlayer;
-  readonly _rewardStepPlayer: AudioPlayer;
-}
-
-/** The four effect players, made when the state is constructed. */
-export function createEffectPlayers(createPlayer: AudioPlayerFactory): EffectPlayers {
-  return {
-    _fanfarePlayer: createPlayer(),
-    _stepPlayer: createPlayer(),
-    _rivalStepPlayer: createPlayer(),
-    _rewardStepPlayer: createPlayer(),
-  };
-}
+import type { EffectPlayers } from './effect_players';
 
 /**
  * The start-up's audio step: makes the engine (speech context for both its players, lines to the

@@ -47,7 +47,7 @@ export async function _audioUrlOkCached(host: AudioHost, uri: string): Promise<b
   if (host._audioUrlOkCache.get(uri) === true) return true;
   let ok: boolean;
   try {
-    ok = await host.audioUrlOk(uri);
+    ok = await host.api.audioUrlOk(uri);
   } catch {
     ok = false;
   }

@@ -14,7 +14,6 @@ import { SessionScreen } from './session_screen';
 import { _applySettingsResult } from './settings_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
 import { didChangeAppLifecycleState, dispose, initState } from './startup_ops';
-import { _isNamingTrial, _startNamingFlowFromKeyboard } from './naming_flow';
 import { _select } from './trial_flow';
 import type { ShortcutAction } from '../ui/keyboard_shortcuts';
 
@@ -56,7 +55,7 @@ export function KelvaraApp(): ReactNode {
 }
 
 function onShortcut(s: _KelvaraAppState, action: ShortcutAction): void {
-  if (action === 'startNamingFromKeyboard') void _startNamingFlowFromKeyboard(s);
+  if (action === 'startNamingFromKeyboard') void s.namingRunner._startNamingFlowFromKeyboard();
   else if (action === 'resumeStart') void _handleResumeStartGesture(s);
   else if (action === 'selectLeft' || action === 'selectRight') {
     // A key press is a gesture too: it unlocks the sound of a session that started without one.
@@ -98,7 +97,7 @@ export function KelvaraAppView({
   else content = <ModulePhase s={s} onOpenHistory={openHistory} />;
   return (
     <ScreenFrame
-      isNamingTrial={_isNamingTrial(s)}
+      isNamingTrial={s.namingRunner._isNamingTrial()}
       namingInProgress={s._voiceState.namingInProgress}
       namingAutoStartScheduled={s._namingAutoStartScheduled}
       resumePanelShown={s._showRestartSplash && !s._dashboardOpen}

@@ -13,7 +13,7 @@ import {
 import type { ResumeStateService } from '../data/resume_state_service';
 import type { HintPack } from '../data/hint_models';
 import type { HintsService } from '../data/hints_service';
-import type { EventFields, EventLogger } from '../event_logger';
+import type { EventLogger } from '../event_logger';
 import type { HexagonController, HexagonState } from '../logic/hexagon_controller';
 import { ItemPresentationPolicy } from '../logic/item_presentation_policy';
 import { ItemStatsTracker } from '../logic/item_stats';
@@ -31,30 +31,23 @@ import { UserDeltaStore } from '../logic/user_delta_store';
 import { OnboardingStore } from '../logic/onboarding_store_io';
 import { UserIdentity } from '../logic/user_identity';
 import { TrialBuffer } from '../logic/trial_buffer';
-import type { AudioPlayer } from '../platform/audio_player';
-import type { AppPlatform } from './app_platform';
-import { createEffectPlayers } from './audio_lifecycle';
-import type { OneShotTimer } from './mountain_celebration_ops';
 import { MountainThemeCycleStore } from '../logic/mountain_background_cycle';
-import type { AppServices } from './app_services';
 import type { PresentationProtocolLog } from '../logic/presentation_protocol_log';
+import type { AudioPlayer } from '../platform/audio_player';
 import type { PermissionService } from '../platform/permissions';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
-import * as audio from './audio_effects';
-import { _playHintAudioForItem } from './audio_hint_ops';
-import { _queueResumeAfterMountainCelebration as queueCelebrationResume } from './mountain_celebration_ops';
-import type { MountainCelebrationResumeAction } from './mountain_celebration_ops';
-import { _saveOnboardingSnapshot } from './onboarding_ops';
-import { _persistRefillerQueue } from './session_cache_ops';
-import { _gotoNextTrial } from './trial_flow';
+import type { AppPlatform } from './app_platform';
+import type { AppServices } from './app_services';
+import { createEffectPlayers } from './effect_players';
+import { Lifetime, type OneShotTimer } from './lifetime';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 /**
  * The one state object of the app: every service and all session state, with the field names
- * the whole codebase uses. Views read it and call its operations (the `*_ops.ts` and
- * `trial_flow.ts` files beside it); operations change fields inside `update`, which notifies the
- * root view once.
+ * the whole codebase uses. It holds fields and notification only: the operations are the free
+ * functions of the `*_ops.ts` and `trial_flow.ts` files beside it, which take the state and change
+ * its fields inside `update`; that notifies the root view once.
  */
 export class _KelvaraAppState {
   readonly platform: AppPlatform;
@@ -104,7 +97,7 @@ export class _KelvaraAppState {
   _showLangSelector = true;
   _showStartSelector = false;
   _showNativeSelector = false;
-  _nativeSelectTimer: ReturnType<typeof setTimeout> | null = null;
+  _nativeSelectTimer: OneShotTimer | null = null;
   _showRestartSplash = false;
   _pickFlowActive = false;
   _pickNativeStep = false;
@@ -207,13 +200,15 @@ export class _KelvaraAppState {
   _resumeFeedbackIds: string[] = [];
   _resumeEmojiAckInFlight = false;
   _resumeEmojiAckPending = false;
-  _resumeEmojiAckRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  _resumeEmojiAckRetryTimer: OneShotTimer | null = null;
   _resumeEmojiAckNextRetryAt: Date | null = null;
   _resumeEmojiAckAttempts = 0;
   _userDelta: unknown = null;
   _userDeltaApplied = false;
 
   // --- Life cycle ----------------------------------------------------------------------------
+  /** Owns the state's timers, listeners and controllers; `dispose` ends it. */
+  readonly _lifetime = new Lifetime();
   _disposed = false;
   /** A start from the start screen is running (guards a double press). */
   _resumeStartRunning = false;
@@ -274,72 +269,4 @@ export class _KelvaraAppState {
   };
 
   getVersion = (): number => this._version;
-
-  /** The content client's audio probe, bound to the current client. */
-  audioUrlOk = (uri: string): Promise<boolean> => this.api.audioUrlOk(uri);
-
-  // --- Bindings the naming flow and the celebration call on their host ------------------------
-
-  setState(mutate: () => void): void {
-    this.update(mutate);
-  }
-
-  logEvent(type: string, fields: Record<string, unknown>): void {
-    if (this._loggingEnabled) void this.logger.log(type, fields as EventFields);
-  }
-
-  now(): Date {
-    return this.platform.now();
-  }
-
-  startTimer(delayMs: number, callback: () => void): OneShotTimer {
-    const handle = setTimeout(callback, delayMs);
-    return { cancel: () => clearTimeout(handle) };
-  }
-
-  _primeAudioForUserGestureAsync(source: string): Promise<void> {
-    return audio._primeAudioForUserGestureAsync(this, source);
-  }
-
-  _playHintAudioForItem(item: ItemData): Promise<void> {
-    return _playHintAudioForItem(this, item);
-  }
-
-  /** Only the sound: the naming runner has applied the coupled race step itself. */
-  _playRewardStepSound(): void {
-    const player = this._rewardStepPlayer;
-    void (async () => {
-      try {
-        await player.stop();
-        await player.setVolume(audio.stepVolume);
-        await player.play({ kind: 'asset', path: audio.stepSound });
-      } catch {
-        // The reward sound is decoration; naming goes on without it.
-      }
-    })();
-  }
-
-  _playFanfare(): Promise<void> {
-    return audio._playFanfare(this);
-  }
-
-  _saveOnboardingSnapshot(): void {
-    _saveOnboardingSnapshot(this, null);
-  }
-
-  _persistRefillerQueue(): Promise<void> {
-    return _persistRefillerQueue(this);
-  }
-
-  _queueResumeAfterMountainCelebration(action: MountainCelebrationResumeAction): void {
-    queueCelebrationResume(this, action);
-  }
-
-  _advanceAfterNamingAttempt(): Promise<void> {
-    return this.namingRunner._advanceAfterNamingAttempt();
-  }
-
-  _gotoNextTrial(): Promise<void> {
-    return _gotoNextTrial(this);
-  }
 }

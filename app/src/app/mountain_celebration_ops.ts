@@ -1,8 +1,9 @@
 /**
  * Operations of the app state for a won race: the 5-second celebration that holds the trial loop,
  * the tint of the track for the winner, the move to the next mountain theme and its storage.
- * They work on a narrow view of the state (`MountainCelebrationHost`) so they can be tested with
- * a small fake; the app state implements that interface with the same field names.
+ * They work on a narrow view of the state so they can be tested with a small fake: the fields
+ * (`MountainCelebrationState`, which the app state has under the same names) and, for a starting
+ * celebration, the effects it sets off (`MountainCelebrationHost`, built in `controller_hosts.ts`).
  */
 import {
   mountainDayKey,
@@ -11,6 +12,7 @@ import {
 } from '../logic/mountain_background_cycle';
 
 import { _MountainCelebrationResumeAction } from '../data/models';
+import type { OneShotTimer } from './lifetime';
 
 /** What a held trial loop does when the celebration ends. */
 export const MountainCelebrationResumeAction = _MountainCelebrationResumeAction;
@@ -19,13 +21,10 @@ export type MountainCelebrationResumeAction = _MountainCelebrationResumeAction;
 /** Length of the celebration and delay of the theme advance. */
 export const MOUNTAIN_CELEBRATION_MS = 5000;
 
-/** A started one-shot timer. */
-export interface OneShotTimer {
-  cancel(): void;
-}
+export type { OneShotTimer } from './lifetime';
 
 /** The parts of the app state that the celebration reads and writes. */
-export interface MountainCelebrationHost {
+export interface MountainCelebrationState {
   /** A celebration is running. */
   _mountainCelebrating: boolean;
   /** What to do when the celebration ends. */
@@ -49,13 +48,17 @@ export interface MountainCelebrationHost {
   readonly logger: { log(type: string, fields: Readonly<Record<string, string>>): unknown };
   /** The screen still exists (not disposed). */
   readonly mounted: boolean;
+  /** One screen update for the fields changed just before. */
+  notify(): void;
+}
+
+/** The state's fields and what a starting celebration sets off. */
+export interface MountainCelebrationHost extends MountainCelebrationState {
   _playFanfare(): unknown;
   /** Stores the onboarding snapshot, with the race's current win counts. */
   _saveOnboardingSnapshot(): unknown;
   _advanceAfterNamingAttempt(): unknown;
   _gotoNextTrial(): unknown;
-  /** One screen update for the fields changed just before. */
-  notify(): void;
   startTimer(delayMs: number, callback: () => void): OneShotTimer;
   now(): Date;
 }
@@ -121,26 +124,28 @@ export function _queueMountainThemeAdvance(host: MountainCelebrationHost, youWon
 }
 
 /**
- * Holds what the trial loop wanted to do until the celebration ends. A naming advance always wins
- * over a held comprehension advance; otherwise the first held action stays.
+ * The one place where the trial loop yields to a running celebration: holds what the loop wanted
+ * to do until the celebration ends and answers true, or answers false when none runs. A naming
+ * advance always wins over a held comprehension advance; otherwise the first held action stays.
  */
 export function _queueResumeAfterMountainCelebration(
-  host: MountainCelebrationHost,
+  host: MountainCelebrationState,
   action: MountainCelebrationResumeAction,
-): void {
-  if (!host._mountainCelebrating) return;
+): boolean {
+  if (!host._mountainCelebrating) return false;
   if (action === MountainCelebrationResumeAction.advanceNaming) {
     host._mountainResumeAction = action;
   } else if (host._mountainResumeAction === MountainCelebrationResumeAction.none) {
     host._mountainResumeAction = action;
   }
+  return true;
 }
 
 /**
  * Ends a celebration without releasing the held action (leaving the session, disposal). The
  * theme timer is left running: the win happened, so the day's cycle still moves on.
  */
-export function _clearMountainCelebrationState(host: MountainCelebrationHost): void {
+export function _clearMountainCelebrationState(host: MountainCelebrationState): void {
   host._mountainCelebrationTimer?.cancel();
   host._mountainCelebrationTimer = null;
   host._mountainResumeAction = MountainCelebrationResumeAction.none;
@@ -149,7 +154,7 @@ export function _clearMountainCelebrationState(host: MountainCelebrationHost): v
 }
 
 /** Loads today's theme (start-up and each return to the foreground). */
-export async function _loadMountainThemeCycle(host: MountainCelebrationHost): Promise<void> {
+export async function _loadMountainThemeCycle(host: MountainCelebrationState): Promise<void> {
   const snapshot = await host._mountainThemeCycleStore.loadForToday();
   if (!host.mounted) return;
   host._mountainThemeDayKey = snapshot.dayKey;

@@ -13,7 +13,6 @@ import type { FakeAudioPlayer } from '../platform/audio_player_fake';
 import { describeAudioSource } from '../platform/audio_player';
 import type { ScriptedSpeechRecognizer } from '../platform/speech_recognizer_scripted';
 import { _KelvaraAppState } from './kelvara_app_state';
-import { _isNamingTrial } from './naming_flow';
 import { _onSelectLang, _onSelectNative, _onSelectStart } from './onboarding_ops';
 import { _dismissTapPrimer } from './resume_ops';
 import { dispose, initState } from './startup_ops';
@@ -96,7 +95,7 @@ describe('naming trials on the application state', () => {
     expect(answers).toBeGreaterThanOrEqual(20);
     expect(s._policy.namingEligible.size).toBe(5);
     await waitFor(() => s._currentTrial?.target.uuid === s._currentSlot.uuid, 'the naming trial');
-    expect(_isNamingTrial(s)).toBe(true);
+    expect(s.namingRunner._isNamingTrial()).toBe(true);
     await waitFor(() => s._namingAutoStartScheduled, 'the armed auto-start');
     expect(s._voiceState.namingStatus).toBe(
       'Microphone check starts now. Recording starts automatically 3 seconds after the image appears.',

@@ -1,22 +1,17 @@
 /** The phases before a session: languages, module, native language; and their reset. */
 import { sanitizeStartCurriculum } from '../flavor_config';
 import { emptyPresentationSlot } from '../data/models';
-import { defaultStartKey } from '../logic/start_keys';
 import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_effects';
 import { _loadHintPack, _scrollHintPanelIntoView, hintItemLine } from './hint_ops';
 import { _loadInitial } from './session_start_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
+import { _cancelNativeSelectTimer } from './onboarding_store_ops';
 import { _invalidateActiveSessionFlow } from './trial_flow';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phases';
 
 export const nativeSelectTimeoutMs = 8000;
-
-export function _cancelNativeSelectTimer(s: _KelvaraAppState): void {
-  if (s._nativeSelectTimer !== null) clearTimeout(s._nativeSelectTimer);
-  s._nativeSelectTimer = null;
-}
 
 export function _onSelectLang(s: _KelvaraAppState, code: string): void {
   _primeAudioForUserGesture(s);
@@ -34,7 +29,7 @@ export function _onSelectLang(s: _KelvaraAppState, code: string): void {
 export function _onSelectStart(s: _KelvaraAppState, key: string): void {
   const startKey = sanitizeStartCurriculum(key);
   _cancelNativeSelectTimer(s);
-  s._nativeSelectTimer = setTimeout(() => {
+  s._nativeSelectTimer = s._lifetime.setTimeout(() => {
     s._nativeSelectTimer = null;
     if (s.mounted && s._showNativeSelector) void _onSelectNative(s, null, startKey);
   }, nativeSelectTimeoutMs);
@@ -131,19 +126,6 @@ export async function _loadSavedOnboarding(s: _KelvaraAppState): Promise<void> {
   await _updateRestartModuleProgress(s);
 }
 
-/** Stores the learner's choices without waiting. */
-export function _saveOnboardingSnapshot(s: _KelvaraAppState, startKey: string | null): void {
-  const race = s.ladderController?.state;
-  void s._onboardingStore.save({
-    lang: s._lang,
-    startKey: startKey ?? s._startKey ?? defaultStartKey,
-    nativeLang: s._nativeLang,
-    winsYou: race?.winsYou ?? 0,
-    winsRival: race?.winsRival ?? 0,
-    tapPrimerSeen: s._tapPrimerDismissed,
-  });
-}
-
 /** The learner's phonetics toggle: hide for all items, or show again for the next 40 trials. */
 export function _togglePhoneticsForAllItems(s: _KelvaraAppState, shown: boolean): void {
   s.update(() => {
@@ -162,12 +144,3 @@ export function _toggleHintsForCurrent(s: _KelvaraAppState): void {
   if (opening) s.platform.afterFrame(() => _scrollHintPanelIntoView(s));
   if (s._hintPack) console.log(hintItemLine(item, s._hintPack, s._nativeLang, s._lang));
 }
-
-/** New service host and prefix from the settings dialog: rebuild the services and start again. */
-export function normalizedPrefix(prefix: string): string {
-  const trimmed = prefix.trim();
-  if (trimmed === '') return '/api';
-  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
-}
-
-export { _updateRestartModuleProgress };

@@ -1,15 +1,6 @@
-/** The state's side of the race: wins start the celebration; idle days tune the rival. */
-import { _startMountainCelebration } from './mountain_celebration_ops';
-import { readEventLogLines } from './startup_ops';
+/** The state's side of the race: the learner's idle days tune the rival. */
+import { readEventLogLines } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
-
-export function _handleWinYou(s: _KelvaraAppState): void {
-  _startMountainCelebration(s, true);
-}
-
-export function _handleWinRival(s: _KelvaraAppState): void {
-  _startMountainCelebration(s, false);
-}
 
 const dayMs = 86_400_000;
 

@@ -3,8 +3,8 @@ import { _baseStartCurriculumKey, startCurriculumIcons } from '../flavor_config'
 import { _resolveEntryList } from '../data/curriculum_parsing';
 import type { _SessionWinSnapshot } from '../data/models';
 import { defaultStartKey } from '../logic/start_keys';
-import { readEventLogLines } from './startup_ops';
-import { _saveOnboardingSnapshot } from './onboarding_ops';
+import { readEventLogLines } from './event_log_ops';
+import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
 /** The module's icon; a language key ("start_curriculum_b_en.json") has its base key's icon. */

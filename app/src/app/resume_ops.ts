@@ -10,9 +10,10 @@ import {
 } from './audio_effects';
 import { _loadHintPack } from './hint_ops';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
-import { _saveOnboardingSnapshot } from './onboarding_ops';
+import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
-import { _persistUserCursor, _pushResumeState, _restoreFromCache } from './session_cache_ops';
+import { _persistUserCursor, _pushResumeState } from './session_cache_ops';
+import { _restoreFromCache } from './session_restore_ops';
 import { _loadInitial } from './session_start_ops';
 import { _invalidateActiveSessionFlow, _startTrial } from './trial_flow';
 import type { _KelvaraAppState } from './kelvara_app_state';

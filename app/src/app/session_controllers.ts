@@ -1,5 +1,4 @@
 /** The controllers of a session, created at start-up and disposed with the state. */
-import { EventLogger } from '../event_logger';
 import { HexagonController } from '../logic/hexagon_controller';
 import { NamingController } from '../logic/naming_controller';
 import { NamingFlowRunner } from '../logic/naming_flow_runner';
@@ -7,11 +6,12 @@ import { VoiceController } from '../logic/voice_controller';
 import { PresentationProtocolLog } from '../logic/presentation_protocol_log';
 import { disposeSessionAudio, startSessionAudio } from './audio_lifecycle';
 import { _playMoveSound } from './audio_effects';
-import { _handleWinRival, _handleWinYou } from './race_ops';
+import { celebrationHost, lifetimeClock, namingFlowHost } from './controller_hosts';
+import { _startMountainCelebration } from './mountain_celebration_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
 export function createSessionControllers(s: _KelvaraAppState): void {
-  s.logger = s.platform.eventLogger ?? EventLogger.instance;
+  s.logger = s.platform.eventLogger;
   s.protocolLog = new PresentationProtocolLog(s.platform.now);
   s.namingController = new NamingController(
     s._speech,
@@ -30,22 +30,25 @@ export function createSessionControllers(s: _KelvaraAppState): void {
       if (!s._disposed) s.platform.afterFrame(() => s.notify());
     },
   );
+  const celebration = celebrationHost(s);
   s.ladderController = new HexagonController({
     onChanged: () => {
       if (s.mounted) s.notify();
     },
-    onWinYou: () => _handleWinYou(s),
-    onWinRival: () => _handleWinRival(s),
+    onWinYou: () => _startMountainCelebration(celebration, true),
+    onWinRival: () => _startMountainCelebration(celebration, false),
     onMove: (event) => void _playMoveSound(s, event.forward, event.isYou, event.kind),
     recentResults: () => s._recentResults,
     random: s.platform.random,
   });
-  s.namingRunner = new NamingFlowRunner(s);
+  s.namingRunner = new NamingFlowRunner(namingFlowHost(s), { clock: lifetimeClock(s._lifetime) });
+  s._lifetime.onEnd(() => disposeSessionControllers(s));
 }
 
-export function disposeSessionControllers(s: _KelvaraAppState): void {
+function disposeSessionControllers(s: _KelvaraAppState): void {
   void disposeSessionAudio(s.playbackEngine, s);
   s.voiceController?.cancelActive();
   s.ladderController?.dispose();
   s._micControllerDisposed = true;
+  s.namingRunner._cancelNamingAutoStart();
 }

@@ -10,12 +10,6 @@ import { _buildMicStatusDetails, buildSessionInfoText } from '../ui/session/sess
 import type { WindowSize } from '../ui/use_window_size';
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _playHintAudioForItem } from './audio_hint_ops';
-import {
-  _continueWithoutMicNaming,
-  _openMicSettings,
-  _primeMicAndStart,
-  _toggleNamingPauseResume,
-} from './naming_flow';
 import { _toggleHintsForCurrent, _togglePhoneticsForAllItems } from './onboarding_ops';
 import { _dismissTapPrimer, _exitToResumePanelIfAvailable } from './resume_ops';
 import { _loadInitial } from './session_start_ops';
@@ -138,16 +132,16 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
           _primeAudioForUserGesture(s);
           void _select(s, left);
         },
-        onStartNaming: () => void _primeMicAndStart(s),
-        onOpenMicSettings: () => void _openMicSettings(s),
-        onWithoutMic: () => void _continueWithoutMicNaming(s, 'manual_button'),
+        onStartNaming: () => void s.namingRunner._primeMicAndStart(),
+        onOpenMicSettings: () => void s.namingRunner._openMicSettings(),
+        onWithoutMic: () => void s.namingRunner._continueWithoutMicNaming('manual_button'),
         onTogglePhonetics: (shown) => _togglePhoneticsForAllItems(s, shown),
         onAudioHint: () => {
           if (target) void _playHintAudioForItem(s, target);
         },
         onToggleHints: () => _toggleHintsForCurrent(s),
         onDashboard: () => _dashboardAction(s),
-        onToggleNamingPause: () => _toggleNamingPauseResume(s),
+        onToggleNamingPause: () => s.namingRunner._toggleNamingPauseResume(),
         sessionMenu: {
           tooltip: _sessionMenuTooltipText('session_menu', menuLang),
           dashboardLabel: _sessionMenuTooltipText('open_dashboard', menuLang),

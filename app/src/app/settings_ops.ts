@@ -5,9 +5,16 @@ import { _loadHintPack } from './hint_ops';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import { _persistUserCursor } from './session_cache_ops';
 import { _loadInitial } from './session_start_ops';
-import { _configureLoggerRemote } from './startup_ops';
+import { _configureLoggerRemote } from './event_log_ops';
 import { _finishSession, _invalidateActiveSessionFlow } from './trial_flow';
 import type { _KelvaraAppState } from './kelvara_app_state';
+
+/** The path prefix as the services use it: "/api" when empty, always with a leading "/". */
+export function normalizedPrefix(prefix: string): string {
+  const trimmed = prefix.trim();
+  if (trimmed === '') return '/api';
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
 
 /** Opens the dialog "Worker-URL anpassen"; its result comes back through `_applySettingsResult`. */
 export function _openSettings(s: _KelvaraAppState): void {
@@ -25,12 +32,11 @@ export async function _applySettingsResult(
   s.update(() => (s._settingsDialogOpen = false));
   const host = result?.host.trim() ?? '';
   if (!result || host === '' || !s.mounted) return;
-  let prefix = result.prefix.trim() || '/api';
-  if (!prefix.startsWith('/')) prefix = `/${prefix}`;
+  const prefix = normalizedPrefix(result.prefix);
   s.update(() => {
     s._host = host;
     s._prefix = prefix;
-    applyAppServices(s, createAppServices(s, host, prefix));
+    applyAppServices(s, createAppServices(s.platform, host, prefix));
   });
   _configureLoggerRemote(s);
   s._updateCheckStarted = false;

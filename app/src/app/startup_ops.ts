@@ -1,29 +1,20 @@
 /** Start-up, life cycle and disposal of the application state. */
 import { sanitizeStartCurriculum } from '../flavor_config';
 import { mostRecentEntry } from '../data/resume_state';
-import { LogStorage } from '../logic/log_storage_io';
+import { _configureLoggerRemote } from './event_log_ops';
 import { _persistRefillerQueue, _persistUserCursor, _pushResumeState } from './session_cache_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
-import { _loadSavedOnboarding, _saveOnboardingSnapshot } from './onboarding_ops';
+import { _loadSavedOnboarding } from './onboarding_ops';
+import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _loadHintPack } from './hint_ops';
 import { createAppServices, applyAppServices } from './app_services';
-import { createSessionControllers, disposeSessionControllers } from './session_controllers';
+import { createSessionControllers } from './session_controllers';
 import {
   _clearMountainCelebrationState,
   _loadMountainThemeCycle,
 } from './mountain_celebration_ops';
-import { _recheckMicOnResume } from './naming_flow';
 import type { _KelvaraAppState, AppLifecycleState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phases';
-
-/** All lines of the local event log; empty when it cannot be read. */
-export async function readEventLogLines(s: _KelvaraAppState): Promise<string[]> {
-  try {
-    return await new LogStorage(s.platform.documents).readLines();
-  } catch {
-    return [];
-  }
-}
 
 function runDetached(label: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`[${label}][error] ${String(error)}`));
@@ -33,7 +24,11 @@ function runDetached(label: string, work: Promise<unknown>): void {
 export function initState(s: _KelvaraAppState): void {
   s._started = true;
   createSessionControllers(s);
-  applyAppServices(s, createAppServices(s, s._host, s._prefix));
+  // Registered after the controllers, so the session end is logged once they have stopped.
+  s._lifetime.onEnd(() => {
+    if (s._loggingEnabled) runDetached('logger', s.logger.endSession());
+  });
+  applyAppServices(s, createAppServices(s.platform, s._host, s._prefix));
   runDetached('logger', _initLogger(s));
   runDetached('user-identity', _initUserId(s));
   runDetached('onboarding', _loadSavedOnboarding(s));
@@ -66,15 +61,6 @@ export async function _initUserId(s: _KelvaraAppState): Promise<void> {
   }
 }
 
-export function _configureLoggerRemote(s: _KelvaraAppState): void {
-  if (!s._loggingEnabled || !s._userId) return;
-  s.logger.configureRemote(s._prefix, s._userId, s._host);
-  s.logger.setSessionContext(s._lang, {
-    startKey: s._startKey ?? undefined,
-    nativeLang: s._nativeLang ?? undefined,
-  });
-}
-
 /** A device without a local session but with a server resume state opens on the start screen. */
 export async function _loadResumeStateFallback(s: _KelvaraAppState): Promise<void> {
   const userId = s._userId;
@@ -103,7 +89,7 @@ export function didChangeAppLifecycleState(s: _KelvaraAppState, state: AppLifecy
   if (state === 'paused' || state === 'detached') {
     runDetached('progress-snapshot', _persistProgressSnapshot(s));
   } else if (state === 'resumed') {
-    runDetached('mic-recheck', _recheckMicOnResume(s));
+    runDetached('mic-recheck', s.namingRunner._recheckMicPermissionAfterResume());
     runDetached('mountain-theme', _loadMountainThemeCycle(s));
   }
 }
@@ -121,16 +107,10 @@ export async function _persistProgressSnapshot(s: _KelvaraAppState): Promise<voi
   }
 }
 
+/** Ends everything the state started: timers, listeners, controllers, players, the log session. */
 export function dispose(s: _KelvaraAppState): void {
   if (s._disposed) return;
   s._disposed = true;
-  disposeSessionControllers(s);
-  if (s._nativeSelectTimer !== null) clearTimeout(s._nativeSelectTimer);
-  s._nativeSelectTimer = null;
-  s._mountainThemeTimer?.cancel();
-  s._mountainThemeTimer = null;
   _clearMountainCelebrationState(s);
-  if (s._resumeEmojiAckRetryTimer !== null) clearTimeout(s._resumeEmojiAckRetryTimer);
-  s.namingRunner._cancelNamingAutoStart();
-  if (s._loggingEnabled) runDetached('logger', s.logger.endSession());
+  s._lifetime.end();
 }

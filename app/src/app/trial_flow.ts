@@ -5,19 +5,13 @@
 import { PresentationMode, type ItemData, type PresentationSlot, type Trial } from '../data/models';
 import { _playNextTrialAudio } from './audio_ops';
 import { _ackResumeEmojiAfterFirstTrial } from './supervisor_feedback_ops';
-import { _isNamingTrial, _scheduleNamingAutoStart } from './naming_flow';
 import { _queueResumeAfterMountainCelebration } from './mountain_celebration_ops';
-import { _persistSessionCache } from './session_cache_ops';
-import { _persistRefillerQueue } from './session_cache_ops';
-import type { EventFields } from '../event_logger';
+import { _persistRefillerQueue, _persistSessionCache } from './session_cache_ops';
+import { logEvent } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
 export const advanceDelayMs = 700;
 const prefetchWaveSize = 4;
-
-function logEvent(s: _KelvaraAppState, type: string, fields: EventFields): void {
-  if (s._loggingEnabled) void s.logger.log(type, fields);
-}
 
 /** Presents a slot: builds its trial and starts it after the next frame. */
 export async function _applySlot(
@@ -146,11 +140,11 @@ export async function _prefetchUuids(s: _KelvaraAppState, uuids: Iterable<string
 /** Starts the presented trial: plays the word, or hands a naming trial to the naming flow. */
 export async function _startTrial(s: _KelvaraAppState, token: number): Promise<void> {
   if (!s.mounted || token !== s._presentationToken || s._voiceState.namingHold) return;
-  const naming = _isNamingTrial(s);
+  const naming = s.namingRunner._isNamingTrial();
   if (naming || !s._tapPrimerVisible) {
     void _persistSessionCache(s);
     console.log(`[trial][start] idx=${s._trialIndex} token=${token} naming=${naming}`);
-    if (naming) _scheduleNamingAutoStart(s, token);
+    if (naming) s.namingRunner._scheduleNamingAutoStart(token);
     else await _playNextTrialAudio(s, token);
     return;
   }
@@ -163,7 +157,7 @@ function canSelect(s: _KelvaraAppState): boolean {
     !s._answerLocked &&
     !s._voiceState.namingInProgress &&
     !s._mountainCelebrating &&
-    !_isNamingTrial(s)
+    !s.namingRunner._isNamingTrial()
   );
 }
 
@@ -249,27 +243,19 @@ export async function _advanceToNext(
   generation: number,
   token: number,
 ): Promise<void> {
-  if (s._mountainCelebrating) {
-    _queueResumeAfterMountainCelebration(s, 'nextTrial');
-    return;
-  }
-  if (advanceBlocked(s)) return;
-  await s.platform.delay(advanceDelayMs);
-  if (!s.mounted || generation !== s._answerGeneration || token !== s._presentationToken) return;
-  if (advanceBlocked(s)) return;
-  if (s._mountainCelebrating) {
-    _queueResumeAfterMountainCelebration(s, 'nextTrial');
-    return;
+  // A running celebration holds the loop at once: `_gotoNextTrial` queues the advance for its end.
+  if (!s._mountainCelebrating) {
+    if (advanceBlocked(s)) return;
+    await s.platform.delay(advanceDelayMs);
+    if (!s.mounted || generation !== s._answerGeneration || token !== s._presentationToken) return;
+    if (advanceBlocked(s)) return;
   }
   await _gotoNextTrial(s);
 }
 
 export async function _gotoNextTrial(s: _KelvaraAppState): Promise<void> {
   if (s._disposed || !s.mounted) return;
-  if (s._mountainCelebrating) {
-    _queueResumeAfterMountainCelebration(s, 'nextTrial');
-    return;
-  }
+  if (_queueResumeAfterMountainCelebration(s, 'nextTrial')) return;
   if (s._voiceState.namingInProgress || s._namingAutoStartScheduled) {
     console.log(
       `[trial][next-blocked] namingBusy=true token=${s._presentationToken} idx=${s._trialIndex}`,

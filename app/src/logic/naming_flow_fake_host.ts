@@ -202,8 +202,10 @@ export class FakeNamingHost implements NamingFlowHost {
     this.refillerPersists++;
   }
 
-  _queueResumeAfterMountainCelebration(action: _MountainCelebrationResumeAction): void {
+  _queueResumeAfterMountainCelebration(action: _MountainCelebrationResumeAction): boolean {
+    if (!this._mountainCelebrating) return false;
     this.queuedActions.push(action);
+    return true;
   }
 
   /** Presents a slot as the trial loop does, and starts it. */

@@ -68,7 +68,6 @@ export interface NamingFlowHost {
   readonly _nativeLang: string | null;
   /** Event logging is on. */
   readonly _loggingEnabled: boolean;
-  readonly _mountainCelebrating: boolean;
   /** The microphone animation has been disposed (the screen is going away). */
   readonly _micControllerDisposed: boolean;
   /** Items answered in comprehension trials in this session. */
@@ -108,7 +107,8 @@ export interface NamingFlowHost {
   _playRewardStepSound(): void;
   /** Stores the refiller queue. */
   _persistRefillerQueue(): Promise<void>;
-  _queueResumeAfterMountainCelebration(action: _MountainCelebrationResumeAction): void;
+  /** While a celebration runs, holds `action` for its end and answers true; else false. */
+  _queueResumeAfterMountainCelebration(action: _MountainCelebrationResumeAction): boolean;
   /** Presents the next slot. */
   _gotoNextTrial(): Promise<void>;
 }

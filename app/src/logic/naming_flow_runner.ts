@@ -269,10 +269,7 @@ export class NamingFlowRunner implements NamingFlowOps {
   /** Asks the policy for the next slot and goes on (or waits for a running celebration). */
   async _advanceAfterNamingAttempt(): Promise<void> {
     const host = this._host;
-    if (host._mountainCelebrating) {
-      host._queueResumeAfterMountainCelebration('advanceNaming');
-      return;
-    }
+    if (host._queueResumeAfterMountainCelebration('advanceNaming')) return;
     const uuid = host._currentTrial?.target.uuid || host._currentSlot.uuid;
     if (uuid) {
       host.setState(() => (host._advancePending = true));

@@ -1,0 +1,28 @@
+/** The state's use of the event log: writing a line, the upload target, reading the log back. */
+import type { EventFields } from '../event_logger';
+import { LogStorage } from '../logic/log_storage_io';
+import type { _KelvaraAppState } from './kelvara_app_state';
+
+/** Writes an event-log line while logging is on; a failing write never reaches the caller. */
+export function logEvent(s: _KelvaraAppState, type: string, fields: EventFields): void {
+  if (s._loggingEnabled) void s.logger.log(type, fields);
+}
+
+/** All lines of the local event log; empty when it cannot be read. */
+export async function readEventLogLines(s: _KelvaraAppState): Promise<string[]> {
+  try {
+    return await new LogStorage(s.platform.documents).readLines();
+  } catch {
+    return [];
+  }
+}
+
+/** Points the log upload at the current host and learner, with the session's context. */
+export function _configureLoggerRemote(s: _KelvaraAppState): void {
+  if (!s._loggingEnabled || !s._userId) return;
+  s.logger.configureRemote(s._prefix, s._userId, s._host);
+  s.logger.setSessionContext(s._lang, {
+    startKey: s._startKey ?? undefined,
+    nativeLang: s._nativeLang ?? undefined,
+  });
+}
