@@ -15,6 +15,7 @@ import { _applySettingsResult } from './settings_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
 import { didChangeAppLifecycleState, dispose, initState } from './startup_ops';
 import { _select } from './trial_flow';
+import { _isNamingTrial } from './trials/naming_trial';
 import type { ShortcutAction } from '../ui/keyboard_shortcuts';
 
 let appState: Promise<_KelvaraAppState> | null = null;
@@ -97,7 +98,7 @@ export function KelvaraAppView({
   else content = <ModulePhase s={s} onOpenHistory={openHistory} />;
   return (
     <ScreenFrame
-      isNamingTrial={s.namingRunner._isNamingTrial()}
+      isNamingTrial={_isNamingTrial(s)}
       namingInProgress={s._voiceState.namingInProgress}
       namingAutoStartScheduled={s._namingAutoStartScheduled}
       resumePanelShown={s._showRestartSplash && !s._dashboardOpen}

@@ -19,6 +19,7 @@ import { dispose, initState } from './startup_ops';
 import { writeGeneratedPack, type GeneratedPack } from './test_support/generated_pack';
 import { createTestPlatform, waitFor, type TestPlatform } from './test_support/test_platform';
 import { _select } from './trial_flow';
+import { _isNamingTrial } from './trials/naming_trial';
 
 let backend: LocalBackend | null = null;
 let pack: GeneratedPack;
@@ -95,7 +96,7 @@ describe('naming trials on the application state', () => {
     expect(answers).toBeGreaterThanOrEqual(20);
     expect(s._policy.namingEligible.size).toBe(5);
     await waitFor(() => s._currentTrial?.target.uuid === s._currentSlot.uuid, 'the naming trial');
-    expect(s.namingRunner._isNamingTrial()).toBe(true);
+    expect(_isNamingTrial(s)).toBe(true);
     await waitFor(() => s._namingAutoStartScheduled, 'the armed auto-start');
     expect(s._voiceState.namingStatus).toBe(
       'Microphone check starts now. Recording starts automatically 3 seconds after the image appears.',

@@ -5,6 +5,7 @@ import { mountainThemeName } from '../logic/mountain_background_cycle';
 import { HexagonTrack } from '../ui/hexagon_track';
 import { _sessionMenuTooltipText } from '../ui/session/session_texts';
 import { SessionPage } from '../ui/session/session_page';
+import { trialViews } from '../ui/session/trial_views';
 import { buildSessionPageView, type SessionViewInput } from '../ui/session/session_view_model';
 import { _buildMicStatusDetails, buildSessionInfoText } from '../ui/session/session_info_text';
 import type { WindowSize } from '../ui/use_window_size';
@@ -106,7 +107,7 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
   const voice = s._voiceState;
   const displayLanguage = normalizeLangCode(s._nativeLang ?? '') || normalizeLangCode(s._lang);
   const menuLang = displayLanguage;
-  const namingLayout = view.kind === 'trial' && view.model.namingLayout;
+  const micInfoShown = view.kind === 'trial' && trialViews[view.model.mode].showsMicInfo;
   const target = s._currentTrial?.target ?? null;
   return (
     <SessionPage
@@ -147,7 +148,7 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
           dashboardLabel: _sessionMenuTooltipText('open_dashboard', menuLang),
           exitLabel: _sessionMenuTooltipText('exit_to_resume_panel', menuLang),
           sessionInfoText: buildSessionInfoText(
-            namingLayout,
+            micInfoShown,
             _buildMicStatusDetails(voice),
             voice.namingStatus,
           ),

@@ -3,12 +3,17 @@
  * take the learner's tap, record it, move the race and go on to the next slot.
  */
 import { PresentationMode, type ItemData, type PresentationSlot, type Trial } from '../data/models';
-import { _playNextTrialAudio } from './audio_ops';
 import { _ackResumeEmojiAfterFirstTrial } from './supervisor_feedback_ops';
 import { _queueResumeAfterMountainCelebration } from './mountain_celebration_ops';
 import { _persistRefillerQueue, _persistSessionCache } from './session_cache_ops';
 import { logEvent } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import {
+  busyTrialKind,
+  cancelTrialKinds,
+  trialKindOnScreen,
+  trialKinds,
+} from './trials/trial_kinds';
 
 export const advanceDelayMs = 700;
 const prefetchWaveSize = 4;
@@ -24,8 +29,7 @@ export async function _applySlot(
   const token = s._presentationToken;
   s.update(() => {
     s._currentSlot = slot;
-    s._trialIndex =
-      slot.mode === PresentationMode.comprehension ? s._policy.comprehensionIndex : -1;
+    s._trialIndex = trialKinds[slot.mode].trialIndex(s);
     s._currentTrial = null;
     s._answerLocked = false;
     s._answeredLeft = null;
@@ -35,7 +39,7 @@ export async function _applySlot(
     voice.namingHold = false;
     voice.namingStatus = '';
     voice.liveTranscript = '';
-    s.namingRunner._cancelNamingAutoStart();
+    cancelTrialKinds(s);
   });
   void _schedulePrefetchForSlot(s, slot);
   const trial = await _buildTrialForTarget(s, slot.uuid);
@@ -47,7 +51,7 @@ export async function _applySlot(
   });
   if (!trial) return;
   logEvent(s, 'trial_presented', {
-    mode: slot.mode === PresentationMode.naming ? 'naming' : 'comprehension',
+    mode: slot.mode,
     uuid: trial.target.uuid,
     distractor_uuid: trial.distractor.uuid,
     target_on_left: trial.targetOnLeft,
@@ -117,11 +121,7 @@ export function _schedulePrefetchForSlot(
   s: _KelvaraAppState,
   slot: PresentationSlot,
 ): Promise<void> {
-  const set =
-    slot.mode === PresentationMode.comprehension
-      ? s._policy.prefetchSetForComprehensionBlock()
-      : s._policy.prefetchSetForTarget(slot.uuid);
-  return _prefetchUuids(s, set);
+  return _prefetchUuids(s, trialKinds[slot.mode].prefetchSet(s, slot));
 }
 
 /** Loads the items of the set that are not loaded yet, at most four at a time. */
@@ -137,15 +137,15 @@ export async function _prefetchUuids(s: _KelvaraAppState, uuids: Iterable<string
   }
 }
 
-/** Starts the presented trial: plays the word, or hands a naming trial to the naming flow. */
+/** Starts the presented trial as its kind says: plays the word, or arms the naming start. */
 export async function _startTrial(s: _KelvaraAppState, token: number): Promise<void> {
   if (!s.mounted || token !== s._presentationToken || s._voiceState.namingHold) return;
-  const naming = s.namingRunner._isNamingTrial();
-  if (naming || !s._tapPrimerVisible) {
+  const kind = trialKindOnScreen(s);
+  if (!kind.waitsForTapPrimer || !s._tapPrimerVisible) {
     void _persistSessionCache(s);
+    const naming = kind.mode === PresentationMode.naming;
     console.log(`[trial][start] idx=${s._trialIndex} token=${token} naming=${naming}`);
-    if (naming) s.namingRunner._scheduleNamingAutoStart(token);
-    else await _playNextTrialAudio(s, token);
+    await kind.start(s, token);
     return;
   }
   console.log(`[trial][start-blocked] idx=${s._trialIndex} token=${token} tap_primer=true`);
@@ -157,7 +157,7 @@ function canSelect(s: _KelvaraAppState): boolean {
     !s._answerLocked &&
     !s._voiceState.namingInProgress &&
     !s._mountainCelebrating &&
-    !s.namingRunner._isNamingTrial()
+    trialKindOnScreen(s).answeredByTap
   );
 }
 
@@ -233,7 +233,7 @@ function advanceBlocked(s: _KelvaraAppState): boolean {
   return (
     s._voiceState.namingHold ||
     s._voiceState.namingInProgress ||
-    s._currentSlot.mode === PresentationMode.naming
+    trialKinds[s._currentSlot.mode].advancesItself
   );
 }
 
@@ -256,9 +256,10 @@ export async function _advanceToNext(
 export async function _gotoNextTrial(s: _KelvaraAppState): Promise<void> {
   if (s._disposed || !s.mounted) return;
   if (_queueResumeAfterMountainCelebration(s, 'nextTrial')) return;
-  if (s._voiceState.namingInProgress || s._namingAutoStartScheduled) {
+  const busy = busyTrialKind(s);
+  if (busy) {
     console.log(
-      `[trial][next-blocked] namingBusy=true token=${s._presentationToken} idx=${s._trialIndex}`,
+      `[trial][next-blocked] ${busy.mode}Busy=true token=${s._presentationToken} idx=${s._trialIndex}`,
     );
     return;
   }
@@ -285,7 +286,7 @@ export function _invalidateActiveSessionFlow(s: _KelvaraAppState): void {
   s._pendingSlot = null;
   s._tapPrimerVisible = false;
   // An armed naming start would find its token stale anyway; disarm it so no flag stays set.
-  s.namingRunner._cancelNamingAutoStart();
+  cancelTrialKinds(s);
 }
 
 export function _finishSession(s: _KelvaraAppState): void {

@@ -1,6 +1,6 @@
 /** The session page on sample data, answering taps and keys locally like the app would. */
 import { useState, type ReactNode } from 'react';
-import type { ItemData } from '../data/models';
+import { PresentationMode, type ItemData } from '../data/models';
 import { KeyboardShortcutListener } from '../ui/keyboard_shortcut_listener';
 import { _buildMicStatusDetails, buildSessionInfoText } from '../ui/session/session_info_text';
 import { SessionPage } from '../ui/session/session_page';
@@ -66,7 +66,7 @@ export function SessionPreview({
     ...(answer !== null ? { answerLocked: true, answeredLeft: answer } : {}),
   });
   const view = buildSessionPageView(full);
-  const namingLayout = view.kind === 'trial' && view.model.namingLayout;
+  const namingLayout = view.kind === 'trial' && view.model.mode === PresentationMode.naming;
   const details = _buildMicStatusDetails({
     micDiagnosticsKnown: true,
     platform: 'web',

@@ -4,12 +4,11 @@
  */
 import type { ReactNode } from 'react';
 import { DashboardButtonRow } from '../dashboard_button';
-import { NamingView } from './naming_view';
 import { _SessionMenuButton, type SessionMenuButtonProps } from './session_menu_button';
-import { namingControlLabels, type NamingControlLabels } from './session_texts';
+import type { NamingControlLabels } from './session_texts';
 import type { TrialViewModel } from './session_view_model';
 import { TrackSlot, type TrackRenderer } from './track_slot';
-import { TrialOptionsRow } from './trial_options_row';
+import { trialViews } from './trial_views';
 import { WordCard } from './word_card';
 
 export interface SessionBodyProps {
@@ -43,23 +42,16 @@ export interface SessionBodyProps {
 
 export function SessionBody(props: SessionBodyProps): ReactNode {
   const m = props.model;
+  const view = trialViews[m.mode];
   return (
     <div
-      className={`kv-session-body ${m.landscape ? 'kv-session-landscape' : 'kv-session-portrait'} ${m.split ? 'kv-session-body-split' : ''} ${m.namingLayout ? 'kv-session-naming' : ''}`}
+      className={`kv-session-body ${m.landscape ? 'kv-session-landscape' : 'kv-session-portrait'} ${m.split ? 'kv-session-body-split' : ''} ${view.className}`}
     >
       <div className="kv-session-column">
         {m.split ? (
           <div className="kv-session-split">
             <TrackSlot track={props.track} maxHeight={m.trackMaxHeight} fit="side" />
-            <div
-              className="kv-session-split-trial"
-              // Two pictures need little width; the naming controls want a row of their own.
-              style={{
-                width: m.namingLayout
-                  ? '55%'
-                  : `min(55%, ${Math.round(1.5 * m.pictureSize + 64)}px)`,
-              }}
-            >
+            <div className="kv-session-split-trial" style={{ width: view.splitWidth(m) }}>
               <TrialParts props={props} />
             </div>
           </div>
@@ -88,38 +80,10 @@ export function SessionBody(props: SessionBodyProps): ReactNode {
 /** The main element, the word card and the dashboard row. */
 function TrialParts({ props }: { props: SessionBodyProps }): ReactNode {
   const m = props.model;
-  const labels = props.namingLabels ?? namingControlLabels(props.nativeLang, props.lang);
+  const view = trialViews[m.mode];
   return (
     <>
-      {m.namingLayout ? (
-        <NamingView
-          image={m.trial.targetImage}
-          pictureSize={m.pictureSize}
-          frame={m.namingFrame}
-          placeholder={m.placeholder}
-          busy={m.namingBusy}
-          liveTranscript={props.liveTranscript}
-          controlsShown={m.namingControlsShown}
-          micPrimed={props.micPrimed}
-          labels={labels}
-          labelLanguage={props.nativeLang ?? props.lang}
-          onStartNaming={props.onStartNaming}
-          onOpenMicSettings={props.onOpenMicSettings}
-          onWithoutMic={props.onWithoutMic}
-          lang={m.displayLanguage}
-        />
-      ) : (
-        <TrialOptionsRow
-          leftImage={m.leftImage}
-          rightImage={m.rightImage}
-          leftFrame={m.leftFrame}
-          rightFrame={m.rightFrame}
-          pictureSize={m.pictureSize}
-          tappable={m.optionsTappable}
-          onSelect={props.onSelect}
-          lang={m.displayLanguage}
-        />
-      )}
+      <view.Main body={props} />
       <WordCard
         text={m.item.text}
         phonetic={m.item.phonetic}
@@ -139,7 +103,7 @@ function TrialParts({ props }: { props: SessionBodyProps }): ReactNode {
         onAudioHint={props.onAudioHint}
         onToggleHints={props.onToggleHints}
       />
-      <div style={{ height: m.namingLayout ? 4 : 12 }} />
+      <div style={{ height: view.gapAfterWordCard }} />
       <DashboardButtonRow
         showTrophy={m.dashboardRow.showTrophy}
         onDashboard={() => void props.onDashboard()}

@@ -49,7 +49,7 @@ export function _buildMicStatusDetails(v: MicStatusInput): string {
   return lines.join('\n');
 }
 
-/** Empty outside the naming layout; else naming status and details, blank-line separated. */
+/** Empty unless the trial view shows them; else naming status and details, blank-line separated. */
 export function buildSessionInfoText(
   namingLayout: boolean,
   micStatusDetails: string,

@@ -145,7 +145,7 @@ describe('naming layout', () => {
     ],
   ])('%s', (_name, overrides, naming) => {
     const model = trialModel(overrides);
-    expect(model.namingLayout).toBe(naming);
+    expect(model.mode === 'naming').toBe(naming);
     expect(model.optionsTappable).toBe(!naming);
     expect(model.audioHintButtonShown).toBe(!naming);
   });

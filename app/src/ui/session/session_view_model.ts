@@ -4,7 +4,7 @@
  * phonetics, native text, hints, answer frames). Pure: the views only render what this says.
  */
 import { hintLabelFor } from '../../data/hint_models';
-import type { ItemData, PresentationMode, Trial } from '../../data/models';
+import { PresentationMode, type ItemData, type Trial } from '../../data/models';
 import { normalizeUiLang } from '../ui_text';
 import { isSplitLandscape, pictureSizeFor, trackMaxHeightFor } from './trial_layout';
 
@@ -90,7 +90,8 @@ export interface TrialViewModel {
   readonly trial: Trial;
   readonly item: ItemData;
   readonly placeholder: boolean;
-  readonly namingLayout: boolean;
+  /** Which trial view the page shows (`trialViews`); a naming block shows the naming view. */
+  readonly mode: PresentationMode;
   readonly landscape: boolean;
   readonly pictureSize: number;
   readonly wordVisible: boolean;
@@ -140,7 +141,7 @@ const phoneticLanguages = new Set(['el', 'ar', 'ru', 'zh', 'hi', 'ja']);
 
 export function isNamingLayout(i: SessionViewInput): boolean {
   if (
-    i.currentSlotMode === 'naming' ||
+    i.currentSlotMode === PresentationMode.naming ||
     i.voice.namingInProgress ||
     i.voice.namingOutcome !== null
   ) {
@@ -233,7 +234,7 @@ export function buildTrialViewModel(
     trial,
     item,
     placeholder,
-    namingLayout: naming,
+    mode: naming ? PresentationMode.naming : PresentationMode.comprehension,
     landscape,
     pictureSize: picture,
     wordVisible,

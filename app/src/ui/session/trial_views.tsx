@@ -1,0 +1,81 @@
+/**
+ * The main element of the trial view for each trial mode, with the layout facts that go with it.
+ * A new trial kind adds its view here under its mode.
+ */
+import type { ReactNode } from 'react';
+import type { PresentationMode } from '../../data/models';
+import { NamingView } from './naming_view';
+import { namingControlLabels } from './session_texts';
+import type { SessionBodyProps } from './session_body';
+import type { TrialViewModel } from './session_view_model';
+import { TrialOptionsRow } from './trial_options_row';
+
+export interface TrialView {
+  /** The main element between the race track and the word card. */
+  readonly Main: (props: { readonly body: SessionBodyProps }) => ReactNode;
+  /** Extra class of the session body. */
+  readonly className: string;
+  /** Space between the word card and the dashboard row. */
+  readonly gapAfterWordCard: number;
+  /** Width of the trial side of a split landscape screen. */
+  readonly splitWidth: (m: TrialViewModel) => string;
+  /** The session menu shows the naming status and the microphone details. */
+  readonly showsMicInfo: boolean;
+}
+
+function NamingMain({ body }: { readonly body: SessionBodyProps }): ReactNode {
+  const m = body.model;
+  return (
+    <NamingView
+      image={m.trial.targetImage}
+      pictureSize={m.pictureSize}
+      frame={m.namingFrame}
+      placeholder={m.placeholder}
+      busy={m.namingBusy}
+      liveTranscript={body.liveTranscript}
+      controlsShown={m.namingControlsShown}
+      micPrimed={body.micPrimed}
+      labels={body.namingLabels ?? namingControlLabels(body.nativeLang, body.lang)}
+      labelLanguage={body.nativeLang ?? body.lang}
+      onStartNaming={body.onStartNaming}
+      onOpenMicSettings={body.onOpenMicSettings}
+      onWithoutMic={body.onWithoutMic}
+      lang={m.displayLanguage}
+    />
+  );
+}
+
+function ComprehensionMain({ body }: { readonly body: SessionBodyProps }): ReactNode {
+  const m = body.model;
+  return (
+    <TrialOptionsRow
+      leftImage={m.leftImage}
+      rightImage={m.rightImage}
+      leftFrame={m.leftFrame}
+      rightFrame={m.rightFrame}
+      pictureSize={m.pictureSize}
+      tappable={m.optionsTappable}
+      onSelect={body.onSelect}
+      lang={m.displayLanguage}
+    />
+  );
+}
+
+export const trialViews: Readonly<Record<PresentationMode, TrialView>> = {
+  comprehension: {
+    Main: ComprehensionMain,
+    className: '',
+    gapAfterWordCard: 12,
+    // Two pictures need little width.
+    splitWidth: (m) => `min(55%, ${Math.round(1.5 * m.pictureSize + 64)}px)`,
+    showsMicInfo: false,
+  },
+  naming: {
+    Main: NamingMain,
+    className: 'kv-session-naming',
+    gapAfterWordCard: 4,
+    // The naming controls want a row of their own.
+    splitWidth: () => '55%',
+    showsMicInfo: true,
+  },
+};
