@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
+    // Opening the embedded database in a hook takes seconds when many suites share the machine.
+    hookTimeout: 60_000,
   },
 });
