@@ -124,7 +124,7 @@ describe('a learner session without a screen', () => {
 
     // The same device again: the start screen, then the session continues at the cursor.
     const again = startApp(documents, 8);
-    await waitFor(() => again._showRestartSplash, 'the start screen');
+    await waitFor(() => again._showRestartSplash && again._userId !== null, 'the start screen');
     expect(again._userId).toBe(userId);
     await _handleResumeStartGesture(again);
     await waitFor(() => again._currentTrial !== null, 'the restored trial');
