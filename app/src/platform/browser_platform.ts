@@ -8,6 +8,7 @@ import { createBrowserDocuments } from './documents_browser';
 import { BrowserDownloads } from './downloads_browser';
 import { FetchHttpClient } from './http_client_fetch';
 import { LocalStoragePreferences } from './preferences_local_storage';
+import { BrowserUrlLauncher } from './url_launcher';
 import { MemoryPreferences } from './preferences_memory';
 import { createSpeechPlatform } from './speech_recognizer_select';
 
@@ -49,12 +50,7 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
     permissions: speechPlatform.permissions,
     createAudioPlayer: () =>
       new HtmlAudioPlayer({ documents, assetBaseUrl: import.meta.env.BASE_URL }),
-    launcher: {
-      open: async (url) => {
-        const opened = window.open(url, '_blank', 'noopener');
-        return opened !== null;
-      },
-    },
+    launcher: new BrowserUrlLauncher(window),
     packageInfo: { version: __APP_VERSION__, buildNumber: __APP_BUILD__ },
     hosts: defaultContentHosts(),
     landingQuery: window.location.search,
