@@ -106,6 +106,24 @@ describe('KelvaraAppView', () => {
     expect(s._showRestartSplash).toBe(false);
   }, 30_000);
 
+  it('ignores the answer keys while the dashboard lies above the session', async () => {
+    const s = await startState();
+    render(<KelvaraAppView state={s} disposeOnUnmount />);
+    await chooseLanguagesAndModule();
+    fireEvent.click(await screen.findByText('Tap an image', undefined, long));
+    await screen.findByRole('button', { name: 'Left picture' }, long);
+    expect(s._answerLocked).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Session menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open player dashboard' }));
+    await screen.findByRole('main', { name: 'Progress dashboard' });
+    // A key press would be taken at once: the answer is recorded before anything is awaited.
+    fireEvent.keyDown(document.body, { key: 'f' });
+    fireEvent.keyDown(document.body, { key: 'ArrowRight' });
+    expect(s._comprehensionResults).toEqual([]);
+    expect(s._answerLocked).toBe(false);
+  }, 30_000);
+
   it('corrects a wrong service host from the load error through the settings dialog', async () => {
     // No API host and no bucket answer: the start curriculum cannot be loaded.
     const s = await startState((p) => ({

@@ -1,13 +1,26 @@
 /** The root view: one application state for the life of the page, and the phase on screen. */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { ScreenFrame } from '../ui/screen_frame';
-import { selectScreenPhase } from '../ui/session/screen_phase';
 import { SettingsDialog } from '../ui/settings_dialog';
-import { useWindowSize } from '../ui/use_window_size';
+import { useWindowSize, type WindowSize } from '../ui/use_window_size';
 import { DashboardPage } from './dashboard_page';
 import { InfoDialog } from './info_dialog';
 import { _KelvaraAppState } from './kelvara_app_state';
+import {
+  isRoute,
+  type RouteScreenPhase,
+  type ScreenPhase,
+  type ScreenPhaseKind,
+} from './screen_phase';
+import { _closeHistoryPanel } from './screen_phase_ops';
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
 import { SessionScreen } from './session_screen';
@@ -65,6 +78,65 @@ function onShortcut(s: _KelvaraAppState, action: ShortcutAction): void {
   }
 }
 
+/** What every screen of the table gets: the state, the phase it shows, the window size. */
+export interface ScreenProps {
+  readonly s: _KelvaraAppState;
+  readonly phase: ScreenPhase;
+  readonly size: WindowSize;
+}
+
+/** Shows the phase a route lies above (for routes that are dialogs or sheets). */
+function Beneath({ s, phase, size }: ScreenProps): ReactNode {
+  const under = (phase as RouteScreenPhase).under;
+  return <PhaseView s={s} phase={under} size={size} />;
+}
+
+function SettingsRoute(props: ScreenProps): ReactNode {
+  const { s } = props;
+  return (
+    <>
+      <Beneath {...props} />
+      <SettingsDialog
+        host={s._host}
+        prefix={s._prefix}
+        onResult={(result) => void _applySettingsResult(s, result)}
+      />
+    </>
+  );
+}
+
+function HistoryPanelRoute(props: ScreenProps): ReactNode {
+  return (
+    <>
+      <Beneath {...props} />
+      <InfoDialog s={props.s} onClose={() => _closeHistoryPanel(props.s)} />
+    </>
+  );
+}
+
+/**
+ * The screen of each phase. A new screen is a `ScreenPhase` variant and one entry here; an entry
+ * may be a lazily loaded component (`React.lazy`), the root waits for it in a `Suspense`.
+ */
+const screens: Readonly<Record<ScreenPhaseKind, ComponentType<ScreenProps>>> = {
+  langSelector: LanguagePhase,
+  startSelector: ModulePhase,
+  nativeSelector: NativeLanguagePhase,
+  restartSplash: StartScreenPhase,
+  // The pick screens are still to come; until then their phases show the module choice.
+  pickMenu: ModulePhase,
+  pickNative: ModulePhase,
+  session: SessionScreen,
+  dashboard: DashboardPage,
+  historyPanel: HistoryPanelRoute,
+  settings: SettingsRoute,
+};
+
+function PhaseView(props: ScreenProps): ReactNode {
+  const Screen = screens[props.phase.kind];
+  return <Screen {...props} />;
+}
+
 /** The screen of a given state; used by the root and by tests that bring their own state. */
 export function KelvaraAppView({
   state: s,
@@ -75,44 +147,20 @@ export function KelvaraAppView({
 }): ReactNode {
   useSyncExternalStore(s.subscribe, s.getVersion);
   const size = useWindowSize();
-  const [historyOpen, setHistoryOpen] = useState(false);
   useEffect(() => (disposeOnUnmount ? () => dispose(s) : undefined), [s, disposeOnUnmount]);
-  const phase = selectScreenPhase({
-    showLangSelector: s._showLangSelector,
-    pickFlowActive: s._pickFlowActive,
-    pickNativeStep: s._pickNativeStep,
-    showStartSelector: s._showStartSelector,
-    showNativeSelector: s._showNativeSelector,
-    startKey: s._startKey,
-    showRestartSplash: s._showRestartSplash,
-  });
-  const openHistory = () => setHistoryOpen(true);
-  let content: ReactNode;
-  if (s._dashboardOpen) content = <DashboardPage s={s} />;
-  else if (phase === 'langSelector') content = <LanguagePhase s={s} />;
-  else if (phase === 'startSelector') content = <ModulePhase s={s} onOpenHistory={openHistory} />;
-  else if (phase === 'nativeSelector') content = <NativeLanguagePhase s={s} />;
-  else if (phase === 'restartSplash')
-    content = <StartScreenPhase s={s} onOpenHistory={openHistory} />;
-  else if (phase === 'session') content = <SessionScreen s={s} size={size} />;
-  else content = <ModulePhase s={s} onOpenHistory={openHistory} />;
+  const phase = s._screen;
   return (
     <ScreenFrame
       isNamingTrial={_isNamingTrial(s)}
       namingInProgress={s._voiceState.namingInProgress}
       namingAutoStartScheduled={s._namingAutoStartScheduled}
-      resumePanelShown={s._showRestartSplash && !s._dashboardOpen}
+      resumePanelShown={phase.kind === 'restartSplash'}
+      routeOpen={isRoute(phase)}
       onShortcut={(action) => onShortcut(s, action)}
     >
-      {content}
-      {s._settingsDialogOpen && (
-        <SettingsDialog
-          host={s._host}
-          prefix={s._prefix}
-          onResult={(result) => void _applySettingsResult(s, result)}
-        />
-      )}
-      {historyOpen && <InfoDialog s={s} onClose={() => setHistoryOpen(false)} />}
+      <Suspense fallback={<div className="kv-center" aria-busy="true" />}>
+        <PhaseView s={s} phase={phase} size={size} />
+      </Suspense>
     </ScreenFrame>
   );
 }

@@ -40,6 +40,7 @@ import type { AppPlatform } from './app_platform';
 import type { AppServices } from './app_services';
 import { createEffectPlayers } from './effect_players';
 import { Lifetime, type OneShotTimer } from './lifetime';
+import { basePhase, type ScreenPhase } from './screen_phase';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
@@ -94,13 +95,9 @@ export class _KelvaraAppState {
   _trainingDepthMode: TrainingDepthMode = TrainingDepthMode.defaultMode;
 
   // --- Screen phases -------------------------------------------------------------------------
-  _showLangSelector = true;
-  _showStartSelector = false;
-  _showNativeSelector = false;
+  /** The screen on show: the one truth behind the `_show…` and pick flags read below. */
+  _screen: ScreenPhase = { kind: 'langSelector' };
   _nativeSelectTimer: OneShotTimer | null = null;
-  _showRestartSplash = false;
-  _pickFlowActive = false;
-  _pickNativeStep = false;
   _pickKeysLoading = false;
   _pickError: string | null = null;
   _pickKeys: string[] = [];
@@ -186,10 +183,6 @@ export class _KelvaraAppState {
   _restartProgress: RestartModuleProgress = initialRestartModuleProgress;
   _restartProgressGeneration = 0;
   _dashboardPreviewCount = 0;
-  /** The progress dashboard page lies over the session screen. */
-  _dashboardOpen = false;
-  /** The settings dialog "Worker-URL anpassen" is open. */
-  _settingsDialogOpen = false;
 
   // --- History panel, update, supervisor feedback, user delta ---------------------------------
   _historyHasSupervisorInfo = false;
@@ -239,6 +232,36 @@ export class _KelvaraAppState {
     this._stepPlayer = players._stepPlayer;
     this._rivalStepPlayer = players._rivalStepPlayer;
     this._rewardStepPlayer = players._rewardStepPlayer;
+  }
+
+  /** The language selection is shown (the first phase). */
+  get _showLangSelector(): boolean {
+    return basePhase(this._screen).kind === 'langSelector';
+  }
+
+  /** The start-curriculum selection is shown. */
+  get _showStartSelector(): boolean {
+    return basePhase(this._screen).kind === 'startSelector';
+  }
+
+  /** The native-language selection after a module choice is shown. */
+  get _showNativeSelector(): boolean {
+    return basePhase(this._screen).kind === 'nativeSelector';
+  }
+
+  /** The start screen with the resume panel is shown. */
+  get _showRestartSplash(): boolean {
+    return basePhase(this._screen).kind === 'restartSplash';
+  }
+
+  /** The pick module flow is shown (its menu or its native-language step). */
+  get _pickFlowActive(): boolean {
+    const kind = basePhase(this._screen).kind;
+    return kind === 'pickMenu' || kind === 'pickNative';
+  }
+
+  get _pickNativeStep(): boolean {
+    return basePhase(this._screen).kind === 'pickNative';
   }
 
   /** The state is shown: started and not yet disposed. Late asynchronous work checks it. */

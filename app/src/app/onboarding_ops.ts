@@ -9,7 +9,7 @@ import { _cancelNativeSelectTimer } from './onboarding_store_ops';
 import { _invalidateActiveSessionFlow } from './trial_flow';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
-import { showStartScreen } from './screen_phases';
+import { showStartScreen } from './screen_phase_ops';
 
 export const nativeSelectTimeoutMs = 8000;
 
@@ -17,8 +17,7 @@ export function _onSelectLang(s: _KelvaraAppState, code: string): void {
   _primeAudioForUserGesture(s);
   s.update(() => {
     s._lang = code;
-    s._showLangSelector = false;
-    s._showStartSelector = true;
+    s._screen = { kind: 'startSelector' };
     s._startKey = null;
     s._nativeLang = null;
     s._hintPack = null;
@@ -34,8 +33,7 @@ export function _onSelectStart(s: _KelvaraAppState, key: string): void {
     if (s.mounted && s._showNativeSelector) void _onSelectNative(s, null, startKey);
   }, nativeSelectTimeoutMs);
   s.update(() => {
-    s._showStartSelector = false;
-    s._showNativeSelector = true;
+    s._screen = { kind: 'nativeSelector' };
     s._startKey = startKey;
   });
 }
@@ -48,7 +46,7 @@ export async function _onSelectNative(
   _cancelNativeSelectTimer(s);
   s.update(() => {
     s._nativeLang = code;
-    s._showNativeSelector = false;
+    s._screen = { kind: 'session' };
     s._hintPack = null;
     s._openHintUuid = null;
   });
@@ -62,10 +60,7 @@ export async function _restartOnboarding(s: _KelvaraAppState): Promise<void> {
   if (s._userId) await s._userDeltaStore.delete(s._userId);
   s.update(() => {
     s._tapPrimerDismissed = false;
-    s._showLangSelector = true;
-    s._showStartSelector = false;
-    s._showNativeSelector = false;
-    s._showRestartSplash = false;
+    s._screen = { kind: 'langSelector' };
     s._loading = false;
     s._loadError = null;
     s._userDelta = null;
@@ -92,12 +87,7 @@ export async function _exitToOpeningPanel(s: _KelvaraAppState): Promise<void> {
   s.update(() => {
     _clearMountainCelebrationState(s);
     _invalidateActiveSessionFlow(s);
-    s._showLangSelector = true;
-    s._showStartSelector = false;
-    s._showNativeSelector = false;
-    s._pickFlowActive = false;
-    s._pickNativeStep = false;
-    s._showRestartSplash = false;
+    s._screen = { kind: 'langSelector' };
     s._loading = false;
     s._loadError = null;
     s._sessionStart = null;

@@ -17,7 +17,7 @@ import { _restoreFromCache } from './session_restore_ops';
 import { _loadInitial } from './session_start_ops';
 import { _invalidateActiveSessionFlow, _startTrial } from './trial_flow';
 import type { _KelvaraAppState } from './kelvara_app_state';
-import { closeSelections, showStartScreen } from './screen_phases';
+import { showStartScreen } from './screen_phase_ops';
 
 /** Leaves the session for the start screen, keeping the place and the tally. */
 export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promise<void> {
@@ -43,9 +43,6 @@ export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promis
     s._lang = lang;
     s._startKey = startKey;
     s._nativeLang = nativeLang;
-    s._pickNativeStep = false;
-    s._pickFlowActive = false;
-    s._dashboardOpen = false;
     showStartScreen(s);
     s._sessionStart = null;
     s._sessionEndLogged = true;
@@ -88,17 +85,13 @@ export async function _handleResumeStartGesture(s: _KelvaraAppState): Promise<vo
 
 export async function _startFromSplash(s: _KelvaraAppState): Promise<void> {
   if (await _restoreFromCache(s)) return;
-  s.update(() => (s._showRestartSplash = false));
+  s.update(() => (s._screen = { kind: 'session' }));
   await _loadInitial(s);
 }
 
 export function _openModuleSelectorFromResume(s: _KelvaraAppState): void {
   s.update(() => {
-    s._showRestartSplash = false;
-    closeSelections(s);
-    s._showStartSelector = true;
-    s._pickFlowActive = false;
-    s._pickNativeStep = false;
+    s._screen = { kind: 'startSelector' };
     s._pickKeysLoading = false;
     s._pickError = null;
   });

@@ -97,8 +97,7 @@ describe('leaving and restarting a session', () => {
     const { s } = app();
     await waitFor(() => s._userId !== null, 'start-up');
     s.update(() => {
-      s._showLangSelector = false;
-      s._showRestartSplash = true;
+      s._screen = { kind: 'restartSplash' };
       s._lang = 'de';
       s._startKey = 'start_curriculum_a.json';
     });

@@ -7,7 +7,6 @@ import { _configureLoggerRemote } from './event_log_ops';
 import { _initializePresentationPolicy, _maybeApplyUserCurriculumDelta } from './session_start_ops';
 import { _updateRivalIdleDays } from './race_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
-import { closeSelections } from './screen_phases';
 
 /** Continues the stored session; false when there is none to continue. */
 export async function _restoreFromCache(s: _KelvaraAppState): Promise<boolean> {
@@ -27,8 +26,7 @@ export async function _restoreFromCache(s: _KelvaraAppState): Promise<boolean> {
       s._advancePending = false;
       s._currentSlot = emptyPresentationSlot;
       s._pendingSlot = null;
-      s._showRestartSplash = false;
-      closeSelections(s);
+      s._screen = { kind: 'session' };
       s._loading = false;
       s._loadError = null;
       s._sessionEndLogged = false;

@@ -13,7 +13,6 @@ import { _configureLoggerRemote, readEventLogLines } from './event_log_ops';
 import { _cancelNativeSelectTimer, _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _updateRivalIdleDays } from './race_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
-import { closeSelections } from './screen_phases';
 
 export function _startCurriculumKeyWithLangSuffix(key: string, lang: string): string {
   return startCurriculumKeyWithLangSuffix(key, lang);
@@ -80,7 +79,7 @@ export async function _loadInitial(
   );
 
   s.update(() => {
-    closeSelections(s);
+    s._screen = { kind: 'session' };
     s._loading = true;
     s._loadError = null;
     s._trialIndex = 0;

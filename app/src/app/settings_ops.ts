@@ -8,6 +8,7 @@ import { _loadInitial } from './session_start_ops';
 import { _configureLoggerRemote } from './event_log_ops';
 import { _finishSession, _invalidateActiveSessionFlow } from './trial_flow';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { closeRoute, openRoute } from './screen_phase_ops';
 
 /** The path prefix as the services use it: "/api" when empty, always with a leading "/". */
 export function normalizedPrefix(prefix: string): string {
@@ -18,7 +19,7 @@ export function normalizedPrefix(prefix: string): string {
 
 /** Opens the dialog "Worker-URL anpassen"; its result comes back through `_applySettingsResult`. */
 export function _openSettings(s: _KelvaraAppState): void {
-  s.update(() => (s._settingsDialogOpen = true));
+  openRoute(s, 'settings');
 }
 
 /**
@@ -29,7 +30,7 @@ export async function _applySettingsResult(
   s: _KelvaraAppState,
   result: { host: string; prefix: string } | null,
 ): Promise<void> {
-  s.update(() => (s._settingsDialogOpen = false));
+  closeRoute(s, 'settings');
   const host = result?.host.trim() ?? '';
   if (!result || host === '' || !s.mounted) return;
   const prefix = normalizedPrefix(result.prefix);
@@ -60,12 +61,10 @@ export async function _openDashboardPreview(s: _KelvaraAppState): Promise<void> 
   s.voiceController.cancelActive();
   await _stopAllSessionAudioPlayers(s);
   if (!s.mounted) return;
-  s.update(() => {
-    s._dashboardPreviewCount++;
-    s._dashboardOpen = true;
-  });
+  s._dashboardPreviewCount++;
+  openRoute(s, 'dashboard');
 }
 
 export function _closeDashboardPreview(s: _KelvaraAppState): void {
-  s.update(() => (s._dashboardOpen = false));
+  closeRoute(s, 'dashboard');
 }

@@ -24,6 +24,7 @@ import {
 } from './resume_ops';
 import { _resumeFallbackDatesUtc } from './restart_progress_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { _openHistoryPanel } from './screen_phase_ops';
 
 export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const landing = _landingLanguageFromQuery(s.platform.landingQuery);
@@ -36,13 +37,7 @@ export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   );
 }
 
-export function ModulePhase({
-  s,
-  onOpenHistory,
-}: {
-  s: _KelvaraAppState;
-  onOpenHistory: () => void;
-}): ReactNode {
+export function ModulePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   return (
     <StartCurriculumSelector
       onSelect={(key) => _onSelectStart(s, key)}
@@ -50,7 +45,7 @@ export function ModulePhase({
       nativeLang={s._nativeLang}
       onOpenConvora={(address) => void s.platform.launcher.open(address)}
       onPick={null}
-      onOpenHistoryPanel={onOpenHistory}
+      onOpenHistoryPanel={() => _openHistoryPanel(s)}
       historyHasSupervisorInfo={s._historyHasSupervisorInfo}
     />
   );
@@ -67,13 +62,7 @@ export function NativeLanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   );
 }
 
-export function StartScreenPhase({
-  s,
-  onOpenHistory,
-}: {
-  s: _KelvaraAppState;
-  onOpenHistory: () => void;
-}): ReactNode {
+export function StartScreenPhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const race = s.ladder;
   const tooltipLang = s._nativeLang ?? s._lang;
   return (
@@ -84,7 +73,7 @@ export function StartScreenPhase({
       onRestartOnboarding={() => void _restartOnboarding(s)}
       onStart={() => void _handleResumeStartGesture(s)}
       onOpenModuleSelector={() => _openModuleSelectorFromResume(s)}
-      onOpenHistoryPanel={onOpenHistory}
+      onOpenHistoryPanel={() => _openHistoryPanel(s)}
       trainingDepthMode={s._trainingDepthMode}
       onSelectTrainingDepthMode={(mode) => _selectTrainingDepthMode(s, mode)}
       restartProgress={s._restartProgress}

@@ -14,7 +14,7 @@ import {
   _loadMountainThemeCycle,
 } from './mountain_celebration_ops';
 import type { _KelvaraAppState, AppLifecycleState } from './kelvara_app_state';
-import { showStartScreen } from './screen_phases';
+import { showStartScreen } from './screen_phase_ops';
 
 function runDetached(label: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`[${label}][error] ${String(error)}`));

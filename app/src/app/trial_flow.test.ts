@@ -146,7 +146,7 @@ describe('the module progress of the start screen', () => {
   ])('a server cursor of %i in a module of 42 items shows %i done', async (cursor, done) => {
     const s = app();
     await waitFor(() => s._userId !== null, 'the learner id');
-    s._showRestartSplash = true;
+    s._screen = { kind: 'restartSplash' };
     s._startKey = 'start_curriculum_a.json';
     s.resumeStateController = new ResumeStateController(
       { fetch: async () => null, push: async () => true },

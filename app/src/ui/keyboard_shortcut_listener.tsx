@@ -15,6 +15,8 @@ export interface KeyboardShortcutListenerProps {
   readonly namingInProgress: boolean;
   readonly namingAutoStartScheduled: boolean;
   readonly resumePanelShown: boolean;
+  /** A route lies above the screen (besides any dialog found in the document). */
+  readonly routeOpen?: boolean;
   /** Called once per shortcut; the key still travels on to the page. */
   readonly onAction: (action: ShortcutAction) => void;
   readonly children?: ReactNode;
@@ -29,7 +31,7 @@ export function KeyboardShortcutListener(props: KeyboardShortcutListenerProps): 
       const p = latest.current;
       const context: ShortcutContext = {
         textFieldFocused: isTextField(document.activeElement),
-        overlayOpen: isOverlayOpen(document),
+        overlayOpen: (p.routeOpen ?? false) || isOverlayOpen(document),
         isNamingTrial: p.isNamingTrial,
         namingInProgress: p.namingInProgress,
         namingAutoStartScheduled: p.namingAutoStartScheduled,

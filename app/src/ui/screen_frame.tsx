@@ -12,8 +12,10 @@ export interface ScreenFrameProps {
   readonly isNamingTrial: boolean;
   readonly namingInProgress: boolean;
   readonly namingAutoStartScheduled: boolean;
-  /** `_showRestartSplash`. */
+  /** The start screen with the resume panel is on show. */
   readonly resumePanelShown: boolean;
+  /** A route (page, dialog, sheet) lies above the screen: the shortcuts stay silent. */
+  readonly routeOpen?: boolean;
   /**
    * `startNamingFromKeyboard` → `_startNamingFlowFromKeyboard`, `resumeStart` →
    * `_handleResumeStartGesture`, `selectLeft`/`selectRight` → `_select(true/false)`.
@@ -29,6 +31,7 @@ export function ScreenFrame(props: ScreenFrameProps): ReactNode {
       namingInProgress={props.namingInProgress}
       namingAutoStartScheduled={props.namingAutoStartScheduled}
       resumePanelShown={props.resumePanelShown}
+      routeOpen={props.routeOpen ?? false}
       onAction={props.onShortcut}
     >
       <div className="kv-page">{props.children}</div>

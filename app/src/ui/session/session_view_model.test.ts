@@ -12,7 +12,6 @@ import {
   sampleSessionInput,
   sampleTrial,
 } from './session_fixtures';
-import { selectScreenPhase, type ScreenPhaseFlags } from './screen_phase';
 
 function trialModel(overrides: Partial<SessionViewInput>): TrialViewModel {
   const view = buildSessionPageView(sampleSessionInput(overrides));
@@ -359,29 +358,5 @@ describe('sizes and race', () => {
   it('uses the native language for display, else the learning language', () => {
     expect(trialModel({ nativeLang: 'AR' }).displayLanguage).toBe('ar');
     expect(trialModel({}).displayLanguage).toBe('de');
-  });
-});
-
-describe('screen phase', () => {
-  const none: ScreenPhaseFlags = {
-    showLangSelector: false,
-    pickFlowActive: false,
-    pickNativeStep: false,
-    showStartSelector: false,
-    showNativeSelector: false,
-    startKey: null,
-    showRestartSplash: false,
-  };
-  it.each<[Partial<ScreenPhaseFlags>, string]>([
-    [{ showLangSelector: true, showRestartSplash: true }, 'langSelector'],
-    [{ pickFlowActive: true, pickNativeStep: true }, 'pickNative'],
-    [{ pickFlowActive: true, showStartSelector: true }, 'pickMenu'],
-    [{ showStartSelector: true, showRestartSplash: true }, 'startSelector'],
-    [{ showNativeSelector: true, startKey: 'start_curriculum_a.json' }, 'nativeSelector'],
-    [{ showNativeSelector: true, startKey: null }, 'session'],
-    [{ showRestartSplash: true }, 'restartSplash'],
-    [{}, 'session'],
-  ])('%o → %s', (flags, phase) => {
-    expect(selectScreenPhase({ ...none, ...flags })).toBe(phase);
   });
 });
