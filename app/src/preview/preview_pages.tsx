@@ -8,7 +8,11 @@ import { MicProgressBar } from '../ui/mic_progress_bar';
 import { NativeLangSelector } from '../ui/native_lang_selector';
 import { RestartSplash } from '../ui/restart_splash';
 import { sampleHintPack, sampleItem, sampleTrial } from '../ui/session/session_fixtures';
+import { HistoryPanel } from '../ui/history_panel';
 import { SettingsDialog } from '../ui/settings_dialog';
+import { SupervisorResumePanel } from '../ui/supervisor_resume_panel';
+import type { HistoryPanelView } from '../logic/history_panel_model';
+import type { SupervisorResumePanelView } from '../logic/supervisor_resume_panel_model';
 import { StartCurriculumSelector } from '../ui/start_curriculum_selector';
 import { SessionPreview, sampleTrialFor, voice, type SessionPictures } from './session_preview';
 
@@ -19,7 +23,78 @@ function Page({ children }: { children: ReactNode }): ReactNode {
   return <div className="kv-page">{children}</div>;
 }
 
-function splash(menu: boolean): ReactNode {
+const supervisorCard: SupervisorResumePanelView = {
+  visible: true,
+  status: null,
+  name: 'Anna Berg',
+  emoji: '👏',
+  hasVoice: true,
+  voiceLoading: false,
+  voicePlaying: false,
+  pulsing: true,
+  showOpenAudio: false,
+};
+
+function card(view: SupervisorResumePanelView): ReactNode {
+  return (
+    <SupervisorResumePanel
+      view={view}
+      onPlay={log('play')}
+      onTapCard={log('tap-card')}
+      onPointerDown={log('pointer-down')}
+      onOpenAudio={log('open-audio')}
+    />
+  );
+}
+
+const historyView: HistoryPanelView = {
+  open: true,
+  fields: {
+    progressReference: 'u3f2a9c0e5b7d4186a2c9e0f1b3d5a7c9',
+    supervisorEmail: '',
+    supervisorCode: 'Ab3',
+    learnerInternalName: '',
+    comment: '',
+  },
+  consent: true,
+  busy: false,
+  hints: {
+    emailHint: 'Saved on server: a***@example.org',
+    codeHint: 'Saved on server: **x9 (enter full 5-character code)',
+  },
+  progressStatus: 'status_userid_updated',
+  supervisorStatus: null,
+  applyEnabled: false,
+  applyHint: 'apply_supervisor_required_hint',
+  confirmingRemove: false,
+  hintText: null,
+};
+
+function history(lang: string): ReactNode {
+  return (
+    <Page>
+      <HistoryPanel
+        view={historyView}
+        lang={lang}
+        registerPage="https://kelvara.example/register/"
+        trialPage="https://kelvara.example/trial"
+        onChangeField={(field, value) => log(field)(value)}
+        onConsentChange={log('consent')}
+        onApply={log('apply')}
+        onReload={log('reload')}
+        onRemove={log('remove')}
+        onConfirmRemove={log('confirm-remove')}
+        onHint={log('hint')}
+        onCloseHint={log('close-hint')}
+        onOpenRegisterPage={log('register')}
+        onOpenConsentInformation={log('consent-info')}
+        onClose={log('close')}
+      />
+    </Page>
+  );
+}
+
+function splash(menu: boolean, supervisor?: SupervisorResumePanelView): ReactNode {
   return (
     <Page>
       <RestartSplash
@@ -40,7 +115,11 @@ function splash(menu: boolean): ReactNode {
         onOpenExternal={log('external')}
         autoStartDelayMs={menu ? 0 : 8000}
         trainingCalendar={<div className="preview-slot">training calendar</div>}
-        renderSupervisorPanel={() => <div className="preview-slot">supervisor</div>}
+        renderSupervisorPanel={(onVisible) => {
+          if (!supervisor) return <div className="preview-slot">supervisor</div>;
+          queueMicrotask(() => onVisible(true));
+          return card(supervisor);
+        }}
       />
     </Page>
   );
@@ -111,6 +190,17 @@ export function previewPages(p: SessionPictures): Record<string, () => ReactNode
     ),
     splash: () => splash(false),
     'splash-menu': () => splash(true),
+    'splash-supervisor': () => splash(false, supervisorCard),
+    'splash-supervisor-failed': () =>
+      splash(false, {
+        ...supervisorCard,
+        status: 'unavailable',
+        showOpenAudio: true,
+        pulsing: false,
+      }),
+    'history-panel': () => history('en'),
+    'history-panel-de': () => history('de'),
+    'history-panel-ar': () => history('ar'),
     loading: () => <SessionPreview pictures={p} input={{ loading: true, loadGeneration: 1 }} />,
     error: () => (
       <SessionPreview

@@ -60,9 +60,15 @@ describe('HistoryPanel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'reload' }));
     fireEvent.click(screen.getByRole('button', { name: 'remove' }));
     fireEvent.click(
-      screen.getByText(/^Code requires registration: https:\/\/site\.example\/register\//),
+      screen.getByRole('button', {
+        name: /^Code requires registration: https:\/\/site\.example\/register\//,
+      }),
     );
-    fireEvent.click(screen.getByText(/^View consent information: https:\/\/site\.example\/trial/));
+    fireEvent.click(
+      screen.getByRole('button', {
+        name: /^View consent information: https:\/\/site\.example\/trial/,
+      }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(props.onChangeField).toHaveBeenNthCalledWith(1, 'supervisorEmail', 'anna@');
     expect(props.onChangeField).toHaveBeenNthCalledWith(2, 'supervisorCode', 'Ab3');

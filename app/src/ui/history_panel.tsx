@@ -82,17 +82,24 @@ function Field(props: {
   maxLength?: number;
   pattern?: string;
   testId: string;
+  /** The label is said by screen readers only (a heading above already names the field). */
+  labelHidden?: boolean;
+  /** Addresses, codes and ids read left to right in every language. */
+  ltr?: boolean;
 }): ReactNode {
   const id = useId();
   return (
     <div className="kv-hp-field">
-      <label htmlFor={id}>{props.label}</label>
+      <label htmlFor={id} className={props.labelHidden ? 'kv-sr-only' : undefined}>
+        {props.label}
+      </label>
       <input
         id={id}
         data-testid={props.testId}
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
         value={props.value}
+        dir={props.ltr ? 'ltr' : undefined}
         placeholder={props.placeholder}
         maxLength={props.maxLength}
         pattern={props.pattern}
@@ -152,6 +159,7 @@ export function HistoryPanel(props: HistoryPanelProps): ReactNode {
         </div>
         <Field
           testId="hp-email"
+          ltr
           label={t('supervisor_email')}
           type="email"
           inputMode="email"
@@ -162,6 +170,7 @@ export function HistoryPanel(props: HistoryPanelProps): ReactNode {
         />
         <Field
           testId="hp-code"
+          ltr
           label={t('supervisor_code_5_digit')}
           maxLength={5}
           pattern="[A-Za-z0-9]{5}"
@@ -171,7 +180,7 @@ export function HistoryPanel(props: HistoryPanelProps): ReactNode {
           onChange={(v) => props.onChangeField('supervisorCode', v)}
         />
         <button type="button" className="kv-link kv-hp-link" onClick={props.onOpenRegisterPage}>
-          {t('code_requires_registration')}: {props.registerPage}
+          {t('code_requires_registration')}: <bdi dir="ltr">{props.registerPage}</bdi>
         </button>
         <Field
           testId="hp-name"
@@ -196,11 +205,13 @@ export function HistoryPanel(props: HistoryPanelProps): ReactNode {
           className="kv-link kv-hp-link"
           onClick={props.onOpenConsentInformation}
         >
-          {t('view_consent_information')}: {props.trialPage}
+          {t('view_consent_information')}: <bdi dir="ltr">{props.trialPage}</bdi>
         </button>
         <h3 className="kv-hp-heading-large">{t('progress_reference')}</h3>
         <Field
           testId="hp-reference"
+          ltr
+          labelHidden
           label={t('progress_reference')}
           value={view.fields.progressReference}
           placeholder="u…"
