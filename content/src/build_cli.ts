@@ -12,7 +12,8 @@ import { loadSources } from './pack_sources';
 import { progressBar } from './progress';
 import { workerSpeechEngine } from './speech_pool';
 import { formatProblem } from './word_list';
-import { printReport } from './check_report';
+import { printAudit, printReport } from './check_report';
+import { auditPack } from './pack_audit';
 
 const USAGE =
   'usage: npm run content:build -- --words <words.json> --out <pack dir> [--hints <dir>] [--history <file>] [--threads <n>]';
@@ -62,7 +63,11 @@ async function main(): Promise<number> {
       console.error(`[build][failed] file=${f.file} error=${f.error}`);
     const report = await checkPack(outDir);
     printReport(report, (l) => console.log(l), false);
-    return summary.failed.length === 0 && report.problems.length === 0 ? 0 : 1;
+    const audit = await auditPack(outDir);
+    printAudit(audit, (l) => console.log(l), true);
+    const clean =
+      summary.failed.length === 0 && report.problems.length === 0 && audit.problems.length === 0;
+    return clean ? 0 : 1;
   } finally {
     await speech.close();
   }

@@ -13,6 +13,8 @@ const STATE_VERSION = 1;
 export interface OutputRecord {
   readonly input: string;
   readonly output: string;
+  /** What the build learnt about the file while making it (a recording's phonemes and level). */
+  readonly facts?: object;
 }
 
 export type BuildState = Record<string, OutputRecord>;
@@ -37,7 +39,11 @@ export async function readBuildState(dir: string): Promise<BuildState> {
     for (const [file, value] of Object.entries(rec.outputs as Record<string, unknown>)) {
       const v = value as Partial<OutputRecord> | null;
       if (v && typeof v.input === 'string' && typeof v.output === 'string') {
-        out[file] = { input: v.input, output: v.output };
+        const facts = v.facts;
+        out[file] =
+          typeof facts === 'object' && facts !== null && !Array.isArray(facts)
+            ? { input: v.input, output: v.output, facts }
+            : { input: v.input, output: v.output };
       }
     }
     return out;

@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkPack } from './pack_checker';
-import { printReport } from './check_report';
+import { printAudit, printReport } from './check_report';
+import { auditPack } from './pack_audit';
 import { parseArgs } from './cli_args';
 
 async function main(): Promise<number> {
@@ -17,12 +18,15 @@ async function main(): Promise<number> {
     console.error(`[check][error] no folder ${dir}`);
     return 2;
   }
+  const showWarnings = args.options.warnings === 'true';
   const report = await checkPack(dir);
-  printReport(report, (l) => console.log(l), args.options.warnings === 'true');
-  if (args.options.warnings !== 'true' && report.warnings.length > 0) {
+  printReport(report, (l) => console.log(l), showWarnings);
+  const audit = await auditPack(dir);
+  printAudit(audit, (l) => console.log(l), showWarnings);
+  if (!showWarnings && report.warnings.length + audit.warnings.length > 0) {
     console.log('[check][hint] add --warnings to list the warnings');
   }
-  return report.problems.length === 0 ? 0 : 1;
+  return report.problems.length === 0 && audit.problems.length === 0 ? 0 : 1;
 }
 
 main().then(

@@ -22,7 +22,7 @@ function task(file: string, content: string, made: string[]): BuildTask {
     inputHash: `hash-of-${content}`,
     produce: async () => {
       made.push(file);
-      return new TextEncoder().encode(content);
+      return { bytes: new TextEncoder().encode(content) };
     },
   };
 }

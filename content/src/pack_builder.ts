@@ -18,6 +18,8 @@ import type { ProgressSink } from './progress';
 
 export interface BuildSummary {
   readonly written: Readonly<Record<TaskKind, number>>;
+  /** The record of the pack as written. */
+  readonly state: BuildState;
   readonly unchanged: number;
   readonly removed: readonly string[];
   readonly failed: readonly { file: string; error: string }[];
@@ -72,15 +74,19 @@ export async function buildPack(
     if (
       before !== undefined &&
       before.input === task.inputHash &&
+      (task.withFacts !== true || before.facts !== undefined) &&
       (await isIntact(path, before.output))
     ) {
       next[task.file] = before;
       unchanged += 1;
     } else {
       try {
-        const bytes = await task.produce();
+        const { bytes, facts } = await task.produce();
         await writeAtomic(path, bytes);
-        next[task.file] = { input: task.inputHash, output: sha256(bytes) };
+        next[task.file] =
+          facts !== undefined
+            ? { input: task.inputHash, output: sha256(bytes), facts }
+            : { input: task.inputHash, output: sha256(bytes) };
         written[task.kind] += 1;
       } catch (err) {
         failed.push({ file: task.file, error: err instanceof Error ? err.message : String(err) });
@@ -103,5 +109,5 @@ export async function buildPack(
   // Files that failed keep no record, so the next build makes them again.
   await writeAtomic(join(outDir, BUILD_STATE_FILE), new TextEncoder().encode(buildStateText(next)));
   failed.sort((a, b) => a.file.localeCompare(b.file));
-  return { written, unchanged, removed, failed };
+  return { written, state: next, unchanged, removed, failed };
 }

@@ -11,6 +11,7 @@ import {
   recordingOutputs,
   type RecordingOutput,
 } from './item_metadata';
+import { DEFAULT_NORMALISE, normaliseLoudness } from './loudness';
 import { DEFAULT_KBPS, DEFAULT_TRIM, encodeMp3, trimSilence } from './mp3_encoder';
 import { scanMp3 } from './mp3_frames';
 import { MISSING_AUDIO_FILE, buildMissingAudioPlaceholder } from './missing_audio';
@@ -27,17 +28,26 @@ import { PICTURE_SIZE, readPictureInput, renderPicture } from './picture_rendere
 import { sha256 } from './build_state';
 import type { SpeechRequest } from './speech_synth';
 import type { SpeechEngine } from './speech_pool';
-import { parseWav } from './wav';
+import type { RecordingFacts } from './recording_audit';
+import { parseWav, type PcmAudio } from './wav';
 import type { HintSource, HistoryHints, WordItem, WordList } from './word_list';
 
 export type TaskKind = 'picture' | 'recording' | 'document';
+
+/** The bytes of an output and, for a recording, what was learnt while making it. */
+export interface Produced {
+  readonly bytes: Uint8Array;
+  readonly facts?: RecordingFacts;
+}
 
 export interface BuildTask {
   readonly file: string;
   readonly kind: TaskKind;
   /** Hash of everything the file is made from; equal hashes give equal bytes. */
   readonly inputHash: string;
-  produce(): Promise<Uint8Array>;
+  /** The output carries facts; a record of it without facts is made again. */
+  readonly withFacts?: boolean;
+  produce(): Promise<Produced>;
 }
 
 export interface PackSources {
@@ -50,7 +60,7 @@ export interface PackSources {
 
 // Raise these when the output of a stage changes for equal inputs, so old files are redone.
 const RENDER_VERSION = 1;
-const SPEECH_VERSION = 1;
+const SPEECH_VERSION = 2;
 
 const SPEECH_SPEED = 140;
 const SPEECH_PITCH = 50;
@@ -78,7 +88,23 @@ export function speechRequest(item: WordItem, rec: RecordingOutput): SpeechReque
 
 function documentTask(doc: TextDocument): BuildTask {
   const bytes = new TextEncoder().encode(doc.text);
-  return { file: doc.file, kind: 'document', inputHash: sha256(bytes), produce: async () => bytes };
+  return {
+    file: doc.file,
+    kind: 'document',
+    inputHash: sha256(bytes),
+    produce: async () => ({ bytes }),
+  };
+}
+
+/** Trims, levels and encodes a recording; its level goes into the facts. */
+function encodeRecording(audio: PcmAudio, phonemes?: string): Produced {
+  const level = normaliseLoudness(trimSilence(audio), DEFAULT_NORMALISE);
+  const facts: RecordingFacts = {
+    ...(phonemes !== undefined ? { phonemes } : {}),
+    levelDb: level.levelDb,
+    rawLevelDb: level.rawLevelDb,
+  };
+  return { bytes: encodeMp3(level.audio), facts };
 }
 
 async function pictureTasks(item: WordItem, baseDir: string): Promise<BuildTask[]> {
@@ -90,7 +116,7 @@ async function pictureTasks(item: WordItem, baseDir: string): Promise<BuildTask[
         file: p.file,
         kind: 'picture' as const,
         inputHash: sha256(spec, input),
-        produce: () => renderPicture(p.source, input),
+        produce: async () => ({ bytes: await renderPicture(p.source, input) }),
       };
     }),
   );
@@ -102,7 +128,12 @@ async function recordingTask(
   baseDir: string,
   speech: SpeechEngine,
 ): Promise<BuildTask> {
-  const encoding = JSON.stringify({ v: SPEECH_VERSION, trim: DEFAULT_TRIM, kbps: DEFAULT_KBPS });
+  const encoding = JSON.stringify({
+    v: SPEECH_VERSION,
+    trim: DEFAULT_TRIM,
+    kbps: DEFAULT_KBPS,
+    level: DEFAULT_NORMALISE,
+  });
   if (rec.ownFile !== undefined) {
     const path = join(baseDir, rec.ownFile);
     const input = new Uint8Array(await readFile(path));
@@ -111,13 +142,14 @@ async function recordingTask(
       file: rec.file,
       kind: 'recording',
       inputHash: sha256(encoding, isMp3 ? 'mp3' : 'wav', input),
+      withFacts: !isMp3,
       produce: async () => {
         if (isMp3) {
           const scan = scanMp3(input);
           if (!scan.ok) throw new Error(`${rec.ownFile}: ${scan.problem}`);
-          return input;
+          return { bytes: input };
         }
-        return encodeMp3(trimSilence(parseWav(input)));
+        return encodeRecording(parseWav(input));
       },
     };
   }
@@ -126,7 +158,11 @@ async function recordingTask(
     file: rec.file,
     kind: 'recording',
     inputHash: sha256(encoding, JSON.stringify(req)),
-    produce: async () => encodeMp3(trimSilence(parseWav(await speech.synthesize(req)))),
+    withFacts: true,
+    produce: async () => {
+      const spoken = await speech.synthesize(req);
+      return encodeRecording(parseWav(spoken.wav), spoken.phonemes);
+    },
   };
 }
 
@@ -159,7 +195,7 @@ export async function planPack(src: PackSources, speech: SpeechEngine): Promise<
     file: MISSING_AUDIO_FILE,
     kind: 'document',
     inputHash: sha256(placeholder),
-    produce: async () => placeholder,
+    produce: async () => ({ bytes: placeholder }),
   });
   tasks.push(documentTask(attributionDocument(usesEmoji, usesSynthesis)));
   const seen = new Set<string>();

@@ -3,20 +3,20 @@
  * second, so a pack of a few thousand recordings needs the cores.
  */
 import { Worker } from 'node:worker_threads';
-import { synthesizeWav, type SpeechRequest } from './speech_synth';
+import { synthesize, type SpeechRequest, type SpeechResult } from './speech_synth';
 
 export interface SpeechEngine {
-  synthesize(req: SpeechRequest): Promise<Uint8Array>;
+  synthesize(req: SpeechRequest): Promise<SpeechResult>;
   close(): Promise<void>;
 }
 
 /** One synthesis at a time on the calling thread; for tests and small jobs. */
 export function inlineSpeechEngine(): SpeechEngine {
-  return { synthesize: synthesizeWav, close: async () => {} };
+  return { synthesize, close: async () => {} };
 }
 
 interface Pending {
-  resolve(wav: Uint8Array): void;
+  resolve(result: SpeechResult): void;
   reject(err: Error): void;
 }
 
@@ -50,17 +50,20 @@ export function workerSpeechEngine(threads: number): SpeechEngine {
   let closing = false;
   for (let i = 0; i < Math.max(1, threads); i++) {
     const worker = new Worker(new URL('./speech_worker_boot.mjs', import.meta.url));
-    worker.on('message', (msg: { id: number; wav?: Uint8Array; error?: string }) => {
-      const p = pending.get(msg.id);
-      pending.delete(msg.id);
-      busy.delete(worker);
-      idle.push(worker);
-      if (p) {
-        if (msg.wav) p.resolve(new Uint8Array(msg.wav));
-        else p.reject(new Error(msg.error ?? 'synthesis failed'));
-      }
-      dispatch();
-    });
+    worker.on(
+      'message',
+      (msg: { id: number; wav?: Uint8Array; phonemes?: string; error?: string }) => {
+        const p = pending.get(msg.id);
+        pending.delete(msg.id);
+        busy.delete(worker);
+        idle.push(worker);
+        if (p) {
+          if (msg.wav) p.resolve({ wav: new Uint8Array(msg.wav), phonemes: msg.phonemes ?? '' });
+          else p.reject(new Error(msg.error ?? 'synthesis failed'));
+        }
+        dispatch();
+      },
+    );
     worker.on('error', (err) => breakPool(err instanceof Error ? err : new Error(String(err))));
     worker.on('exit', (code) => {
       if (!closing) breakPool(new Error(`speech worker stopped with code ${code}`));
@@ -71,7 +74,7 @@ export function workerSpeechEngine(threads: number): SpeechEngine {
 
   return {
     synthesize(req) {
-      return new Promise<Uint8Array>((resolve, reject) => {
+      return new Promise<SpeechResult>((resolve, reject) => {
         if (broken !== null) {
           reject(broken);
           return;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { recordingOutputs } from './item_metadata';
 import { speechRequest } from './pack_plan';
-import { synthesizeWav } from './speech_synth';
+import { synthesize, synthesizeWav } from './speech_synth';
+import { hasVowel, languageSwitches } from './recording_audit';
 import { parseWav } from './wav';
 import type { WordItem } from './word_list';
 import { sampleWords } from './test_fixtures';
@@ -29,4 +30,16 @@ describe('speech synthesis', () => {
       expect(parseWav(first).samples.length).toBeGreaterThan(2000);
     },
   );
+
+  // What the audit relies on: the voice reports the phonemes it spoke, and they show the faults.
+  it.each([
+    ['ar', 'بقرة', false, []],
+    ['ar', 'بَقَرَة', true, []],
+    ['cmn', '熊', true, ['en']],
+    ['cmn', "[[S;j'ong35]]", true, []],
+  ])('the %s voice reports its phonemes for %s', async (voice, text, vowel, switched) => {
+    const { phonemes } = await synthesize({ text, voice, speed: 140, pitch: 50 });
+    expect(hasVowel(phonemes)).toBe(vowel);
+    expect(languageSwitches(phonemes, voice)).toEqual(switched);
+  });
 });

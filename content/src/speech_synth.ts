@@ -43,14 +43,27 @@ async function load(): Promise<{ factory: ESpeakFactory; module: WasmModule }> {
   return { factory: imported.default, module };
 }
 
-/** Synthesises one request to 16-bit mono WAV bytes. */
-export async function synthesizeWav(req: SpeechRequest): Promise<Uint8Array> {
+/** A synthesised recording and what the synthesizer says it pronounced. */
+export interface SpeechResult {
+  /** 16-bit mono WAV bytes. */
+  readonly wav: Uint8Array;
+  /**
+   * The phonemes spoken, in IPA, as the synthesizer prints them; a switch to another language's
+   * rules shows as "(en)" before the switched part and the voice's own code after it.
+   */
+  readonly phonemes: string;
+}
+
+/** Synthesises one request to 16-bit mono WAV bytes and the phonemes it spoke. */
+export async function synthesize(req: SpeechRequest): Promise<SpeechResult> {
   compiled ??= load();
   const { factory, module } = await compiled;
   const errors: string[] = [];
+  const printed: string[] = [];
   const instance = await factory({
     // A leading "-" in the text must not be read as an option, hence the "--".
     arguments: [
+      '--ipa',
       '-v',
       req.voice,
       '-s',
@@ -62,7 +75,7 @@ export async function synthesizeWav(req: SpeechRequest): Promise<Uint8Array> {
       '--',
       req.text,
     ],
-    print: () => {},
+    print: (line: string) => printed.push(line),
     printErr: (line: string) => errors.push(line),
     instantiateWasm(imports: object, ok: (i: WasmInstance) => void) {
       void wasm.instantiate(module, imports).then(ok);
@@ -79,5 +92,10 @@ export async function synthesizeWav(req: SpeechRequest): Promise<Uint8Array> {
   }
   if (wav.length <= 44)
     throw new Error(`synthesizer gave silence for "${req.text}" (${req.voice})`);
-  return Uint8Array.from(wav);
+  return { wav: Uint8Array.from(wav), phonemes: printed.join(' ').trim() };
+}
+
+/** Synthesises one request to 16-bit mono WAV bytes. */
+export async function synthesizeWav(req: SpeechRequest): Promise<Uint8Array> {
+  return (await synthesize(req)).wav;
 }

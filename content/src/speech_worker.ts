@@ -1,6 +1,6 @@
 /** Worker thread of the speech pool: synthesises the requests it is sent, one at a time. */
 import { parentPort } from 'node:worker_threads';
-import { synthesizeWav, type SpeechRequest } from './speech_synth';
+import { synthesize, type SpeechRequest } from './speech_synth';
 
 interface Job {
   readonly id: number;
@@ -8,8 +8,9 @@ interface Job {
 }
 
 parentPort?.on('message', (job: Job) => {
-  synthesizeWav(job.req).then(
-    (wav) => parentPort?.postMessage({ id: job.id, wav }, [wav.buffer as ArrayBuffer]),
+  synthesize(job.req).then(
+    ({ wav, phonemes }) =>
+      parentPort?.postMessage({ id: job.id, wav, phonemes }, [wav.buffer as ArrayBuffer]),
     (err: unknown) => parentPort?.postMessage({ id: job.id, error: String(err) }),
   );
 });

@@ -2,24 +2,14 @@
 import type { SpeechEngine } from './speech_pool';
 import type { HintSource } from './word_list';
 
-/** A 16-bit mono WAV: `silence` seconds, a 440 Hz tone of `tone` seconds, `silence` seconds. */
-export function toneWav(tone: number, silence: number, rate = 22050, channels = 1): Uint8Array {
-  const frames = Math.round((tone + 2 * silence) * rate);
-  const data = new Uint8Array(frames * 2 * channels);
-  const view = new DataView(data.buffer);
-  const start = Math.round(silence * rate);
-  const end = start + Math.round(tone * rate);
-  for (let i = 0; i < frames; i++) {
-    const v =
-      i >= start && i < end ? Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)) : 0;
-    for (let c = 0; c < channels; c++) view.setInt16((i * channels + c) * 2, v, true);
-  }
-  const head = new Uint8Array(44);
-  const h = new DataView(head.buffer);
+/** 16-bit WAV bytes of interleaved samples. */
+export function pcmWav(samples: Int16Array, rate = 22050, channels = 1): Uint8Array {
+  const out = new Uint8Array(44 + samples.length * 2);
+  const h = new DataView(out.buffer);
   const tag = (o: number, s: string): void =>
-    [...s].forEach((ch, i) => (head[o + i] = ch.charCodeAt(0)));
+    [...s].forEach((ch, i) => (out[o + i] = ch.charCodeAt(0)));
   tag(0, 'RIFF');
-  h.setUint32(4, 36 + data.length, true);
+  h.setUint32(4, 36 + samples.length * 2, true);
   tag(8, 'WAVE');
   tag(12, 'fmt ');
   h.setUint32(16, 16, true);
@@ -30,21 +20,47 @@ export function toneWav(tone: number, silence: number, rate = 22050, channels = 
   h.setUint16(32, 2 * channels, true);
   h.setUint16(34, 16, true);
   tag(36, 'data');
-  h.setUint32(40, data.length, true);
-  const out = new Uint8Array(44 + data.length);
-  out.set(head);
-  out.set(data, 44);
+  h.setUint32(40, samples.length * 2, true);
+  samples.forEach((v, i) => h.setInt16(44 + i * 2, v, true));
   return out;
 }
 
-/** Answers every request with a short tone and counts the requests. */
-export function fakeSpeech(): SpeechEngine & { calls: string[] } {
+/** A 16-bit WAV: `silence` seconds, a sine tone of `tone` seconds, `silence` seconds. */
+export function toneWav(
+  tone: number,
+  silence: number,
+  rate = 22050,
+  channels = 1,
+  hz = 440,
+  amplitude = 8000,
+): Uint8Array {
+  const frames = Math.round((tone + 2 * silence) * rate);
+  const samples = new Int16Array(frames * channels);
+  const start = Math.round(silence * rate);
+  const end = start + Math.round(tone * rate);
+  for (let i = start; i < end; i++) {
+    const v = Math.round(amplitude * Math.sin((2 * Math.PI * hz * i) / rate));
+    for (let c = 0; c < channels; c++) samples[i * channels + c] = v;
+  }
+  return pcmWav(samples, rate, channels);
+}
+
+/**
+ * Answers every request with a short tone and counts the requests. The phonemes it reports come
+ * from `phonemes` (a plain vowelled word unless a test says otherwise).
+ */
+export function fakeSpeech(
+  phonemes: (text: string) => string = () => 'tˈɛst',
+): SpeechEngine & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
     synthesize: async (req) => {
       calls.push(`${req.voice}:${req.text}`);
-      return toneWav(0.3, 0.2);
+      // Each text its own pitch: equal texts sound alike, different ones do not.
+      let h = 0;
+      for (const ch of `${req.voice}:${req.text}`) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 997;
+      return { wav: toneWav(0.3, 0.2, 22050, 1, 300 + h), phonemes: phonemes(req.text) };
     },
     close: async () => {},
   };
@@ -65,6 +81,21 @@ const TEXT = {
   ja: '猫',
 };
 const PHONETIC = { ru: 'koshka', el: 'gáta', ar: 'qitta', hi: 'billī', zh: 'māo', ja: 'neko' };
+const DOG_TEXT = {
+  de: 'Hund',
+  en: 'dog',
+  ar: 'كلب',
+  fr: 'chien',
+  es: 'perro',
+  it: 'cane',
+  ru: 'собака',
+  hi: 'कुत्ता',
+  el: 'σκύλος',
+  zh: '狗',
+  tr: 'köpek',
+  ja: '犬',
+};
+const DOG_PHONETIC = { ru: 'sobaka', el: 'skílos', ar: 'kalb', hi: 'kuttā', zh: 'gǒu', ja: 'inu' };
 
 export const CAT_UUID = '11111111-1111-4111-8111-111111111111';
 export const DOG_UUID = '22222222-2222-4222-8222-222222222222';
@@ -98,8 +129,8 @@ export function sampleWords(): Record<string, unknown> {
         concept: 'dog',
         category: 'animals',
         curricula: { a: 2 },
-        text: { ...TEXT, de: 'Hund', en: 'dog' },
-        phonetic: { ...PHONETIC },
+        text: { ...DOG_TEXT },
+        phonetic: { ...DOG_PHONETIC },
         speech: { ja: 'いぬ' },
         picture: { emoji: '1f415', form: 'image' },
         audio: { form: 'list' },
