@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sampleWords } from './test_fixtures';
+import { runContentCli, sampleWords } from './test_fixtures';
 
-const root = join(import.meta.dirname, '..', '..');
-
-function run(script: string, args: string[]): { status: number | null; out: string } {
-  const r = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join('content', 'src', script), ...args],
-    {
-      cwd: root,
-      encoding: 'utf8',
-    },
-  );
-  return { status: r.status, out: `${r.stdout}${r.stderr}` };
-}
+const run = runContentCli;
 
 describe('command-line tools', () => {
   it('build reports every problem of a bad word list and writes nothing', () => {

@@ -2,9 +2,11 @@
  * `npm run content:build -- --words <file> --out <dir>`: validates the sources, renders the
  * pictures, synthesises and encodes the recordings, writes the pack and checks it.
  */
+import { writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from './cli_args';
+import { emojiPreviewHtml } from './emoji_preview';
 import { checkPack } from './pack_checker';
 import { buildPack } from './pack_builder';
 import { planPack } from './pack_plan';
@@ -16,10 +18,17 @@ import { printAudit, printReport } from './check_report';
 import { auditPack } from './pack_audit';
 
 const USAGE =
-  'usage: npm run content:build -- --words <words.json> --out <pack dir> [--hints <dir>] [--history <file>] [--threads <n>]';
+  'usage: npm run content:build -- --words <words.json> --out <pack dir> [--hints <dir>] [--history <file>] [--threads <n>] [--preview <sheet.html>]';
 
 async function main(): Promise<number> {
-  const args = parseArgs(process.argv.slice(2), ['words', 'out', 'hints', 'history', 'threads']);
+  const args = parseArgs(process.argv.slice(2), [
+    'words',
+    'out',
+    'hints',
+    'history',
+    'threads',
+    'preview',
+  ]);
   const { words, out } = args.options;
   if (
     args.errors.length > 0 ||
@@ -42,10 +51,16 @@ async function main(): Promise<number> {
     hintsDir: args.options.hints !== undefined ? resolve(args.options.hints) : undefined,
     historyFile: args.options.history !== undefined ? resolve(args.options.history) : undefined,
   });
+  for (const n of loaded.notes) console.log(`[build][note] ${formatProblem(n)}`);
   if (!loaded.ok) {
     for (const p of loaded.problems) console.error(`[build][invalid] ${formatProblem(p)}`);
     console.error(`[build][stopped] problems=${loaded.problems.length} written=0`);
     return 1;
+  }
+  if (args.options.preview !== undefined) {
+    const sheet = resolve(args.options.preview);
+    await writeFile(sheet, await emojiPreviewHtml(loaded.sources.words));
+    console.log(`[build][preview] file=${sheet}`);
   }
   const speech = workerSpeechEngine(threads);
   try {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { readBuildState } from './build_state';
 import { PACK_LANGUAGES } from './languages';
+import { auditPack } from './pack_audit';
 import { START_KEYS, checkPack } from './pack_checker';
 import { planPack } from './pack_plan';
 import { loadSources } from './pack_sources';
@@ -17,6 +18,11 @@ describe('the committed demo pack', () => {
     for (const key of START_KEYS) expect(report.stats.curricula).toContain(key);
     expect(report.stats.languages).toEqual([...PACK_LANGUAGES].sort());
     expect(report.stats.bytes).toBeLessThan(30 * 1024 * 1024);
+  });
+
+  it('passes the audit of its recordings: vowels, one language, no two alike, even loudness', async () => {
+    const audit = await auditPack(pack);
+    expect(audit.problems.map((p) => p.message)).toEqual([]);
   });
 
   it('is up to date with the word list: every output was built from the current sources', async () => {

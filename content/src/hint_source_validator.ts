@@ -10,9 +10,9 @@ export function validateHintSource(raw: unknown, file: string): Validated<HintSo
   const sink = new ProblemSink(file);
   if (!isRecord(raw)) {
     sink.add('', 'a hint source must be a JSON object');
-    return { ok: false, problems: sink.problems };
+    return { ok: false, problems: sink.problems, notes: sink.notes };
   }
-  sink.unknownKeys(raw, ['$comment', 'target', 'version', 'natives', 'hints'], '');
+  sink.unknownKeys(raw, ['target', 'version', 'natives', 'hints'], '');
   const natives = Array.isArray(raw.natives)
     ? raw.natives.filter((l): l is string => typeof l === 'string')
     : [];
@@ -28,7 +28,7 @@ export function validateHintSource(raw: unknown, file: string): Validated<HintSo
   if (!isNonEmptyText(raw.version)) sink.add('version', 'missing');
   if (!isRecord(raw.hints) || Object.keys(raw.hints).length === 0) {
     sink.add('hints', 'must be a non-empty object of hint id to hint');
-    return { ok: false, problems: sink.problems };
+    return { ok: false, problems: sink.problems, notes: sink.notes };
   }
   for (const [id, hint] of Object.entries(raw.hints)) {
     sink.forItem(id);
@@ -61,17 +61,17 @@ export function validateHintSource(raw: unknown, file: string): Validated<HintSo
       });
     }
   }
-  if (sink.problems.length > 0) return { ok: false, problems: sink.problems };
-  return { ok: true, value: raw as unknown as HintSource, problems: [] };
+  if (sink.problems.length > 0) return { ok: false, problems: sink.problems, notes: sink.notes };
+  return { ok: true, value: raw as unknown as HintSource, problems: [], notes: sink.notes };
 }
 
 export function validateHistoryHints(raw: unknown, file: string): Validated<HistoryHints> {
   const sink = new ProblemSink(file);
   if (!isRecord(raw)) {
     sink.add('', 'must be a JSON object');
-    return { ok: false, problems: sink.problems };
+    return { ok: false, problems: sink.problems, notes: sink.notes };
   }
-  sink.unknownKeys(raw, ['$comment', 'texts', 'jsonLanguages'], '');
+  sink.unknownKeys(raw, ['texts', 'jsonLanguages'], '');
   if (!isRecord(raw.texts) || Object.keys(raw.texts).length === 0) {
     sink.add('texts', 'must be a non-empty object of language to text');
   } else {
@@ -89,10 +89,11 @@ export function validateHistoryHints(raw: unknown, file: string): Validated<Hist
       }
     });
   }
-  if (sink.problems.length > 0) return { ok: false, problems: sink.problems };
+  if (sink.problems.length > 0) return { ok: false, problems: sink.problems, notes: sink.notes };
   return {
     ok: true,
     value: { texts: raw.texts as Record<string, string>, jsonLanguages: json as string[] },
     problems: [],
+    notes: sink.notes,
   };
 }

@@ -3,7 +3,7 @@
  * loader reads: texts by language, phonetics, hint references, position and the media file keys.
  */
 import { PACK_LANGUAGES, parseRecordingKey, type PackLanguage } from './languages';
-import type { PictureSource, WordItem, WordList } from './word_list';
+import { listLanguages, type PictureSource, type WordItem, type WordList } from './word_list';
 
 export interface PictureOutput {
   readonly file: string;
@@ -38,15 +38,22 @@ function pickSource(src: PictureSource): PictureSource {
   if (src.background !== undefined) out.background = src.background;
   if (src.zoom !== undefined) out.zoom = src.zoom;
   if (src.mirror !== undefined) out.mirror = src.mirror;
+  if (src.fit !== undefined) out.fit = src.fit;
+  if (src.focus !== undefined) out.focus = src.focus;
+  if (src.credit !== undefined) out.credit = src.credit;
   return out;
 }
 
-export function recordingOutputs(item: WordItem): RecordingOutput[] {
+/** The recordings of an item in the languages a list teaches. */
+export function recordingOutputs(
+  item: WordItem,
+  languages: readonly PackLanguage[] = PACK_LANGUAGES,
+): RecordingOutput[] {
   const omit = new Set<string>(item.audio?.omit ?? []);
   const own = item.audio?.files ?? {};
   const keys: string[] = [];
   for (const lang of PACK_LANGUAGES) {
-    if (!omit.has(lang)) keys.push(lang);
+    if (languages.includes(lang) && !omit.has(lang)) keys.push(lang);
   }
   for (const key of [...(item.audio?.extra ?? []), ...Object.keys(own)]) {
     if (!keys.includes(key)) keys.push(key);
@@ -85,9 +92,13 @@ export function itemMetadata(item: WordItem, list: WordList): Record<string, unk
   };
   const position = itemPosition(item, list);
   if (position !== undefined) meta.position = position;
-  meta.text = item.text.en;
+  const languages = listLanguages(list);
+  // The word for a language without a text of its own: English, else the first language taught.
+  meta.text = item.text.en ?? item.text[languages[0]];
   for (const lang of PACK_LANGUAGES) {
-    meta[`text_${lang}`] = item.text[lang];
+    const text = item.text[lang];
+    if (text === undefined) continue;
+    meta[`text_${lang}`] = text;
     const display = item.display?.[lang];
     if (display !== undefined) meta[`display_${lang}`] = display;
     const phonetic = item.phonetic?.[lang];
@@ -99,11 +110,11 @@ export function itemMetadata(item: WordItem, list: WordList): Record<string, unk
     if (ids !== undefined && ids.length > 0) hints[lang] = ids;
   }
   if (Object.keys(hints).length > 0) meta.hint_refs_by_lang = hints;
-  meta.filenames = filenames(item);
+  meta.filenames = filenames(item, languages);
   return meta;
 }
 
-function filenames(item: WordItem): Record<string, unknown> {
+function filenames(item: WordItem, languages: readonly PackLanguage[]): Record<string, unknown> {
   const pictures = pictureOutputs(item).map((p) => p.file);
   const neutral = pictures[0];
   const out: Record<string, unknown> = {};
@@ -117,7 +128,7 @@ function filenames(item: WordItem): Record<string, unknown> {
   } else {
     out.images = pictures;
   }
-  const recordings = recordingOutputs(item);
+  const recordings = recordingOutputs(item, languages);
   if (item.audio?.form === 'list') {
     out.audio = recordings.map((r) => r.file);
   } else {

@@ -101,6 +101,15 @@ describe('pack check', () => {
       'hint de_nope (de) is missing from a hint pack',
     ],
     [
+      'an item lacks the Japanese text of a pack with Japanese recordings',
+      async (d) => {
+        const meta = await json(d, `${DOG_UUID}.json`);
+        delete meta.text_ja;
+        await writeFile(join(d, `${DOG_UUID}.json`), JSON.stringify(meta));
+      },
+      `${DOG_UUID}.json: no "text_ja" or "display_ja", though the pack has recordings in ja`,
+    ],
+    [
       'item metadata has no pictures',
       async (d) => {
         const meta = await json(d, `${DOG_UUID}.json`);

@@ -126,6 +126,8 @@ export async function checkPack(dir: string): Promise<PackReport> {
       );
   }
 
+  checkTaughtTexts(items, problems, warnings);
+
   const curricula: string[] = [];
   for (const [name, value] of json) {
     if (START_RE.test(name)) {
@@ -202,6 +204,33 @@ export async function checkPack(dir: string): Promise<PackReport> {
       pictures,
     },
   };
+}
+
+/**
+ * The languages the pack speaks (those any item has a recording in) are taught by every item:
+ * an item without a text in one would show the language-neutral "text" (English) to its
+ * learners, and one without a recording plays the missing-audio substitute. Texts in other
+ * languages are native-language help only and need no recording.
+ */
+function checkTaughtTexts(
+  items: ReadonlyMap<string, ItemFacts>,
+  problems: string[],
+  warnings: string[],
+): void {
+  const taught = new Set<string>();
+  for (const facts of items.values()) for (const l of facts.spoken) taught.add(l);
+  for (const [uuid, facts] of items) {
+    for (const lang of [...taught].sort()) {
+      if (!facts.languages.includes(lang))
+        problems.push(
+          `${uuid}.json: no "text_${lang}" or "display_${lang}", though the pack has recordings in ${lang}`,
+        );
+      else if (!facts.spoken.includes(lang))
+        warnings.push(
+          `${uuid}.json: no recording for ${lang}; the app gets the missing-audio substitute`,
+        );
+    }
+  }
 }
 
 function checkEntryDocument(

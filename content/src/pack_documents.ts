@@ -100,22 +100,64 @@ export function historyHintDocuments(history: HistoryHints): TextDocument[] {
 
 export const ATTRIBUTION_FILE = 'ATTRIBUTION.md';
 
+/** A picture source credited "Twemoji" is a changed Twemoji graphic, under its licence. */
+export const TWEMOJI_CREDIT = 'Twemoji';
+
+/** What a pack's pictures and recordings come from. */
+export interface PackCredits {
+  usesEmoji: boolean;
+  usesSynthesis: boolean;
+  /** Pictures of one's own, by source file, with who made them when the list says. */
+  readonly pictures: { readonly file: string; readonly credit?: string }[];
+  readonly recordings: { readonly file: string; readonly credit?: string }[];
+}
+
+const OWN_DEFAULT = 'the pack’s authors';
+
+function ownCredits(list: PackCredits['pictures']): string[] {
+  return [...new Set(list.map((o) => o.credit ?? OWN_DEFAULT))];
+}
+
 /** The sentence the app's about text quotes, for what the pack uses. */
-export function aboutAttribution(usesEmoji: boolean, usesSynthesis: boolean): string {
+export function aboutAttribution(c: PackCredits): string {
   const parts: string[] = [];
-  if (usesEmoji) {
+  if (c.usesEmoji) {
     parts.push(
       'Pictures: Twemoji by Twitter, Inc. and other contributors, licensed under CC BY 4.0 ' +
         '(https://creativecommons.org/licenses/by/4.0/).',
     );
   }
-  if (usesSynthesis) parts.push('Recordings synthesised with eSpeak NG.');
+  if (c.pictures.length > 0) {
+    parts.push(
+      `${c.usesEmoji ? 'Other pictures' : 'Pictures'}: ${ownCredits(c.pictures).join('; ')}.`,
+    );
+  }
+  if (c.usesSynthesis) parts.push('Recordings synthesised with eSpeak NG.');
+  if (c.recordings.length > 0) {
+    parts.push(
+      `${c.usesSynthesis ? 'Other recordings' : 'Recordings'}: ${ownCredits(c.recordings).join('; ')}.`,
+    );
+  }
   return parts.length > 0 ? parts.join(' ') : 'All pictures and recordings are the authors’ own.';
 }
 
-export function attributionDocument(usesEmoji: boolean, usesSynthesis: boolean): TextDocument {
+function ownLines(title: string, list: PackCredits['pictures']): string[] {
+  if (list.length === 0) return [];
+  const seen = new Map<string, string>();
+  for (const o of list) seen.set(o.file, o.credit ?? OWN_DEFAULT);
+  return [
+    `## ${title}`,
+    '',
+    ...[...seen.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([f, c]) => `- \`${f}\`: ${c}`),
+    '',
+  ];
+}
+
+export function attributionDocument(c: PackCredits): TextDocument {
   const lines = ['# Attribution', ''];
-  if (usesEmoji) {
+  if (c.usesEmoji) {
     lines.push(
       '## Pictures',
       '',
@@ -123,11 +165,12 @@ export function attributionDocument(usesEmoji: boolean, usesSynthesis: boolean):
       '`@twemoji/svg` 15.0.0), copyright Twitter, Inc. and other contributors, licensed under',
       'the Creative Commons Attribution 4.0 International licence (CC BY 4.0,',
       'https://creativecommons.org/licenses/by/4.0/). They were changed: rendered to 512 px WebP,',
-      'placed on coloured backgrounds, cropped closer and mirrored.',
+      'placed on coloured backgrounds, cropped closer and mirrored, some recoloured and drawn on.',
       '',
     );
   }
-  if (usesSynthesis) {
+  lines.push(...ownLines(c.usesEmoji ? 'Other pictures' : 'Pictures', c.pictures));
+  if (c.usesSynthesis) {
     lines.push(
       '## Recordings',
       '',
@@ -136,12 +179,13 @@ export function attributionDocument(usesEmoji: boolean, usesSynthesis: boolean):
       '',
     );
   }
+  lines.push(...ownLines(c.usesSynthesis ? 'Other recordings' : 'Recordings', c.recordings));
   lines.push(
     '## For the about text',
     '',
     'Quote this sentence as it stands:',
     '',
-    `> ${aboutAttribution(usesEmoji, usesSynthesis)}`,
+    `> ${aboutAttribution(c)}`,
     '',
   );
   return { file: ATTRIBUTION_FILE, text: lines.join('\n') };

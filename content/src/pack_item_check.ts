@@ -8,6 +8,8 @@ export interface ItemFacts {
   readonly files: readonly string[];
   /** Languages the item has a text in. */
   readonly languages: readonly string[];
+  /** Languages the item has a recording of its own in (a conventional or listed file). */
+  readonly spoken: readonly string[];
 }
 
 const TEXT_KEY_RE = /^(display|text)_([a-z]{2,3}(?:[-_][a-z0-9]+)?)$/;
@@ -25,7 +27,7 @@ export async function checkItemMetadata(
   const bad = (msg: string): void => void problems.push(`${name}: ${msg}`);
   if (!isRecord(value)) {
     bad('item metadata must be a JSON object');
-    return { files: [], languages: [] };
+    return { files: [], languages: [], spoken: [] };
   }
   if (value.uuid !== undefined && value.uuid !== uuid)
     warnings.push(`${name}: "uuid" differs from the file name`);
@@ -78,9 +80,6 @@ export async function checkItemMetadata(
     if (textForLang(value, lang).trim() === '') bad(`has an empty text for ${lang}`);
     if (m.imageKeys.length > 0 && chosenPicture(m, lang) === null)
       bad(`no picture for learners of ${lang}`);
-    const present = audioKeysForLang(m, lang).filter((k) => files.has(k));
-    if (present.length === 0)
-      warnings.push(`${name}: no recording for ${lang}; the app gets the missing-audio substitute`);
   }
   for (const key of Object.keys(value)) {
     if (key.startsWith('phonetic_') && typeof value[key] !== 'string')
@@ -95,7 +94,11 @@ export async function checkItemMetadata(
     bad('"position" must be an integer');
   }
   checkHintRefs(name, value.hint_refs_by_lang, hintIdsByTarget, problems, warnings);
-  return { files: listed, languages: [...languages].sort() };
+  const spoken = new Set<string>();
+  for (const lang of languages) {
+    if (audioKeysForLang(m, lang).some((k) => files.has(k))) spoken.add(lang);
+  }
+  return { files: listed, languages: [...languages].sort(), spoken: [...spoken].sort() };
 }
 
 function checkHintRefs(

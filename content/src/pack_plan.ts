@@ -4,7 +4,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { VOICE_BY_LANGUAGE, parseRecordingKey } from './languages';
+import { VOICE_BY_LANGUAGE, parseRecordingKey, type PackLanguage } from './languages';
 import {
   itemMetadata,
   pictureOutputs,
@@ -15,13 +15,16 @@ import { DEFAULT_NORMALISE, normaliseLoudness } from './loudness';
 import { DEFAULT_KBPS, DEFAULT_TRIM, encodeMp3, trimSilence } from './mp3_encoder';
 import { scanMp3 } from './mp3_frames';
 import { MISSING_AUDIO_FILE, buildMissingAudioPlaceholder } from './missing_audio';
+import { AUDIO_TOOL, memoToWav, toolFor } from './media_tools';
 import {
+  TWEMOJI_CREDIT,
   attributionDocument,
   curriculumDocuments,
   hintPackDocuments,
   historyHintDocuments,
   jsonText,
   pickIndexDocument,
+  type PackCredits,
   type TextDocument,
 } from './pack_documents';
 import { PICTURE_SIZE, readPictureInput, renderPicture } from './picture_renderer';
@@ -30,7 +33,13 @@ import type { SpeechRequest } from './speech_synth';
 import type { SpeechEngine } from './speech_pool';
 import type { RecordingFacts } from './recording_audit';
 import { parseWav, type PcmAudio } from './wav';
-import type { HintSource, HistoryHints, WordItem, WordList } from './word_list';
+import {
+  listLanguages,
+  type HintSource,
+  type HistoryHints,
+  type WordItem,
+  type WordList,
+} from './word_list';
 
 export type TaskKind = 'picture' | 'recording' | 'document';
 
@@ -62,26 +71,31 @@ export interface PackSources {
 const RENDER_VERSION = 1;
 const SPEECH_VERSION = 2;
 
-const SPEECH_SPEED = 140;
+/** Words per minute of the first recording and of further ones, by speaking rate. */
+const SPEEDS = { normal: { first: 140, more: 125 }, slow: { first: 110, more: 100 } } as const;
 const SPEECH_PITCH = 50;
 /** Further recordings use other voice variants and a slower pace; variants with breath noise
  * (+f2, +f3) are left out because their noise differs from run to run. */
 const EXTRA_VARIANTS = ['+f1', '+m3', '+f4'];
-const EXTRA_SPEED = 125;
 
-export function speechText(item: WordItem, lang: keyof WordItem['text']): string {
-  return item.speech?.[lang] ?? item.display?.[lang] ?? item.text[lang];
+export function speechText(item: WordItem, lang: PackLanguage): string {
+  return item.speech?.[lang] ?? item.display?.[lang] ?? item.text[lang] ?? '';
 }
 
-export function speechRequest(item: WordItem, rec: RecordingOutput): SpeechRequest {
+export function speechRequest(
+  item: WordItem,
+  rec: RecordingOutput,
+  rate: 'normal' | 'slow' = 'normal',
+): SpeechRequest {
   const n = parseRecordingKey(rec.key)?.n ?? 1;
   const voice = VOICE_BY_LANGUAGE[rec.lang];
+  const speed = SPEEDS[rate];
   if (n <= 1)
-    return { text: speechText(item, rec.lang), voice, speed: SPEECH_SPEED, pitch: SPEECH_PITCH };
+    return { text: speechText(item, rec.lang), voice, speed: speed.first, pitch: SPEECH_PITCH };
   return {
     text: speechText(item, rec.lang),
     voice: `${voice}${EXTRA_VARIANTS[(n - 2) % EXTRA_VARIANTS.length]}`,
-    speed: EXTRA_SPEED,
+    speed: speed.more,
     pitch: SPEECH_PITCH,
   };
 }
@@ -111,7 +125,9 @@ async function pictureTasks(item: WordItem, baseDir: string): Promise<BuildTask[
   return Promise.all(
     pictureOutputs(item).map(async (p) => {
       const input = await readPictureInput(p.source, baseDir);
-      const spec = JSON.stringify({ v: RENDER_VERSION, size: PICTURE_SIZE, source: p.source });
+      // The credit is for the attribution only; changing it does not change the picture.
+      const { credit: _credit, ...look } = p.source;
+      const spec = JSON.stringify({ v: RENDER_VERSION, size: PICTURE_SIZE, source: look });
       return {
         file: p.file,
         kind: 'picture' as const,
@@ -127,6 +143,7 @@ async function recordingTask(
   rec: RecordingOutput,
   baseDir: string,
   speech: SpeechEngine,
+  rate: 'normal' | 'slow',
 ): Promise<BuildTask> {
   const encoding = JSON.stringify({
     v: SPEECH_VERSION,
@@ -137,23 +154,26 @@ async function recordingTask(
   if (rec.ownFile !== undefined) {
     const path = join(baseDir, rec.ownFile);
     const input = new Uint8Array(await readFile(path));
-    const isMp3 = rec.ownFile.toLowerCase().endsWith('.mp3');
+    const own = rec.ownFile;
+    const isMp3 = own.toLowerCase().endsWith('.mp3');
+    const isMemo = toolFor(own) === AUDIO_TOOL;
     return {
       file: rec.file,
       kind: 'recording',
-      inputHash: sha256(encoding, isMp3 ? 'mp3' : 'wav', input),
+      inputHash: sha256(encoding, isMp3 ? 'mp3' : isMemo ? 'memo' : 'wav', input),
       withFacts: !isMp3,
       produce: async () => {
         if (isMp3) {
           const scan = scanMp3(input);
-          if (!scan.ok) throw new Error(`${rec.ownFile}: ${scan.problem}`);
+          if (!scan.ok) throw new Error(`${own}: ${scan.problem}`);
           return { bytes: input };
         }
-        return encodeRecording(parseWav(input));
+        const wav = isMemo ? await memoToWav(input, own) : input;
+        return encodeRecording(parseWav(wav));
       },
     };
   }
-  const req = speechRequest(item, rec);
+  const req = speechRequest(item, rec, rate);
   return {
     file: rec.file,
     kind: 'recording',
@@ -168,14 +188,26 @@ async function recordingTask(
 
 export async function planPack(src: PackSources, speech: SpeechEngine): Promise<BuildTask[]> {
   const tasks: BuildTask[] = [];
-  let usesEmoji = false;
-  let usesSynthesis = false;
+  const credits: PackCredits = {
+    usesEmoji: false,
+    usesSynthesis: false,
+    pictures: [],
+    recordings: [],
+  };
+  const languages = listLanguages(src.words);
+  const rate = src.words.speechRate ?? 'normal';
   for (const item of src.words.items) {
     tasks.push(...(await pictureTasks(item, src.baseDir)));
-    usesEmoji ||= pictureOutputs(item).some((p) => p.source.emoji !== undefined);
-    for (const rec of recordingOutputs(item)) {
-      usesSynthesis ||= rec.ownFile === undefined;
-      tasks.push(await recordingTask(item, rec, src.baseDir, speech));
+    for (const p of pictureOutputs(item)) {
+      if (p.source.emoji !== undefined || p.source.credit === TWEMOJI_CREDIT)
+        credits.usesEmoji = true;
+      else if (p.source.file !== undefined)
+        credits.pictures.push({ file: p.source.file, credit: p.source.credit });
+    }
+    for (const rec of recordingOutputs(item, languages)) {
+      if (rec.ownFile === undefined) credits.usesSynthesis = true;
+      else credits.recordings.push({ file: rec.ownFile, credit: item.audio?.credit });
+      tasks.push(await recordingTask(item, rec, src.baseDir, speech, rate));
     }
     tasks.push(
       documentTask({ file: `${item.uuid}.json`, text: jsonText(itemMetadata(item, src.words)) }),
@@ -197,7 +229,7 @@ export async function planPack(src: PackSources, speech: SpeechEngine): Promise<
     inputHash: sha256(placeholder),
     produce: async () => ({ bytes: placeholder }),
   });
-  tasks.push(documentTask(attributionDocument(usesEmoji, usesSynthesis)));
+  tasks.push(documentTask(attributionDocument(credits)));
   const seen = new Set<string>();
   for (const t of tasks) {
     if (seen.has(t.file)) throw new Error(`two outputs write ${t.file}`);

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { heicToPng } from './media_tools';
 import type { PictureSource } from './word_list';
 
 export const PICTURE_SIZE = 512;
@@ -45,20 +46,66 @@ function background(src: PictureSource): { r: number; g: number; b: number; alph
   };
 }
 
+function isVector(src: PictureSource): boolean {
+  return src.emoji !== undefined || (src.file ?? '').toLowerCase().endsWith('.svg');
+}
+
+/** Photos fill the square, drawings sit in it with a margin, unless the source says otherwise. */
+export function pictureFit(src: PictureSource): 'fill' | 'contain' {
+  return src.fit ?? (isVector(src) ? 'contain' : 'fill');
+}
+
+/**
+ * A photo cropped to fill the square: turned upright by its EXIF orientation first (phones
+ * store a portrait photo sideways with a note to turn it), closer with a zoom above 1.
+ */
+async function renderFilled(
+  src: PictureSource,
+  input: Uint8Array,
+  size: number,
+): Promise<Uint8Array> {
+  const bytes = /\.(heic|heif)$/i.test(src.file ?? '')
+    ? await heicToPng(input, src.file as string)
+    : input;
+  const zoom = Math.max(1, src.zoom ?? 1);
+  const inner = Math.round(size * zoom);
+  const position = src.focus === 'attention' ? sharp.strategy.attention : (src.focus ?? 'centre');
+  let img = sharp(bytes).rotate().resize(inner, inner, { fit: 'cover', position });
+  if (inner > size) {
+    const cut = Math.floor((inner - size) / 2);
+    img = sharp(await img.png().toBuffer()).extract({
+      left: cut,
+      top: cut,
+      width: size,
+      height: size,
+    });
+  }
+  if (src.mirror === true) img = img.flop();
+  const out = await img
+    .flatten({ background: background(src) })
+    .webp({ quality: WEBP_QUALITY })
+    .toBuffer();
+  return new Uint8Array(out);
+}
+
 /** Renders `input` (the bytes from `readPictureInput`) as the square WebP picture. */
 export async function renderPicture(
   src: PictureSource,
   input: Uint8Array,
   size = PICTURE_SIZE,
 ): Promise<Uint8Array> {
+  if (pictureFit(src) === 'fill') return renderFilled(src, input, size);
   const glyph = Math.max(1, Math.round(size * GLYPH_SHARE * (src.zoom ?? 1)));
-  const isSvg = src.emoji !== undefined || (src.file ?? '').toLowerCase().endsWith('.svg');
+  const isSvg = isVector(src);
   // Render vector input at the target size rather than scaling a small bitmap up.
   const density = isSvg ? Math.min(2400, Math.max(72, Math.ceil((72 * glyph) / 36))) : undefined;
-  let img = sharp(input, density !== undefined ? { density } : {}).resize(glyph, glyph, {
-    fit: 'contain',
-    background: { r: 0, g: 0, b: 0, alpha: 0 },
-  });
+  const bytes = /\.(heic|heif)$/i.test(src.file ?? '')
+    ? await heicToPng(input, src.file as string)
+    : input;
+  let img = sharp(bytes, density !== undefined ? { density } : {});
+  // A photo shown whole is turned upright first; drawings carry no orientation.
+  if (!isSvg) img = img.rotate();
+  img = img.resize(glyph, glyph, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } });
   if (src.mirror === true) img = img.flop();
   let layer = await img.png().toBuffer();
   if (glyph > size) {

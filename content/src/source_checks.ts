@@ -9,9 +9,11 @@ export function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/** Collects problems for one file, and for one item inside it when one is set. */
+/** Collects problems and notes for one file, and for one item inside it when one is set. */
 export class ProblemSink {
   readonly problems: SourceProblem[] = [];
+  /** Worth telling but not wrong: fields the builder keeps without using them. */
+  readonly notes: SourceProblem[] = [];
   private _item: string | undefined;
 
   constructor(readonly file: string) {}
@@ -22,17 +24,27 @@ export class ProblemSink {
   }
 
   add(field: string, message: string): void {
-    const p: SourceProblem =
-      this._item === undefined
-        ? { file: this.file, field, message }
-        : { file: this.file, item: this._item, field, message };
-    this.problems.push(p);
+    this.problems.push(this._at(field, message));
   }
 
-  /** Reports unknown keys of an object, so typos do not pass silently. */
+  note(field: string, message: string): void {
+    this.notes.push(this._at(field, message));
+  }
+
+  private _at(field: string, message: string): SourceProblem {
+    return this._item === undefined
+      ? { file: this.file, field, message }
+      : { file: this.file, item: this._item, field, message };
+  }
+
+  /**
+   * Notes the unknown keys of an object: a list may carry remarks of its own ("notes" and
+   * "$comment" are always welcome), and a typo still shows.
+   */
   unknownKeys(obj: Record<string, unknown>, allowed: readonly string[], field: string): void {
     for (const key of Object.keys(obj)) {
-      if (!allowed.includes(key)) this.add(field === '' ? key : `${field}.${key}`, 'unknown key');
+      if (allowed.includes(key) || key === 'notes' || key === '$comment') continue;
+      this.note(field === '' ? key : `${field}.${key}`, 'unknown key, kept as a note and not used');
     }
   }
 }

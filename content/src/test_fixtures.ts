@@ -1,4 +1,6 @@
 /** Small sources and synthetic audio shared by the tests. */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import type { SpeechEngine } from './speech_pool';
 import type { HintSource } from './word_list';
 
@@ -152,4 +154,21 @@ export function sampleHints(): HintSource {
       },
     },
   };
+}
+
+/** Runs one of the content command-line tools from the repository root, as `npm run` would. */
+export function runContentCli(
+  script: string,
+  args: string[],
+): { status: number | null; out: string } {
+  const root = join(import.meta.dirname, '..', '..');
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join('content', 'src', script), ...args],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
+  return { status: r.status, out: `${r.stdout}${r.stderr}` };
 }

@@ -1,12 +1,19 @@
 /** Checks one item of a word list; every problem is reported, none stops the check. */
-import { PACK_LANGUAGES, PHONETIC_LANGUAGES, isPackLanguage, parseRecordingKey } from './languages';
+import {
+  PHONETIC_LANGUAGES,
+  isPackLanguage,
+  parseRecordingKey,
+  type PackLanguage,
+} from './languages';
 import { isNonEmptyText, isRecord, type ProblemSink } from './source_checks';
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const COLOR_RE = /^#[0-9a-fA-F]{6}$/;
 const EMOJI_RE = /^[0-9a-f]{2,6}(-[0-9a-f]{2,6})*$/;
-const PICTURE_EXT_RE = /\.(png|jpe?g|webp|svg)$/i;
-const RECORDING_EXT_RE = /\.(mp3|wav)$/i;
+const PICTURE_EXT_RE = /\.(png|jpe?g|webp|svg|heic|heif)$/i;
+const RECORDING_EXT_RE = /\.(mp3|wav|m4a|aac|mp4)$/i;
+const FITS = ['fill', 'contain'];
+const FOCUSES = ['centre', 'top', 'bottom', 'left', 'right', 'attention'];
 // A transcription for learners: Latin letters with their accents, spaces and punctuation only.
 const LATIN_RE = /^[\p{Script=Latin}\p{M}\p{P}\s\u02BC\u02BF\u02BE]+$/u;
 const KANA_RE = /^[\p{Script=Hiragana}\p{Script=Katakana}\u30FC\u3001\u3002\uFF01\uFF1F\s]+$/u;
@@ -25,10 +32,12 @@ const ITEM_KEYS = [
   'picture',
   'audio',
 ];
-const SOURCE_KEYS = ['emoji', 'file', 'background', 'zoom', 'mirror'];
+const SOURCE_KEYS = ['emoji', 'file', 'background', 'zoom', 'mirror', 'fit', 'focus', 'credit'];
 
 export interface ItemCheckContext {
   readonly curriculumIds: ReadonlySet<string>;
+  /** The languages the list teaches: each needs a text (and a transcription where one is kept). */
+  readonly languages: readonly PackLanguage[];
   /** Hint ids of each target language's hint source; a language without a source is absent. */
   readonly hintIds: ReadonlyMap<string, ReadonlySet<string>>;
   readonly emojiExists: (code: string) => boolean;
@@ -47,10 +56,12 @@ export function checkItem(raw: unknown, sink: ProblemSink, ctx: ItemCheckContext
   if (!isNonEmptyText(raw.concept)) sink.add('concept', 'missing');
   if (!isNonEmptyText(raw.category)) sink.add('category', 'missing');
   checkCurricula(raw.curricula, sink, ctx);
-  checkTexts(raw, sink);
+  checkTexts(raw, sink, ctx.languages);
   checkHints(raw.hints, sink, ctx);
   checkPicture(raw.picture, sink, ctx);
   if (raw.audio !== undefined) checkAudio(raw.audio, sink, ctx);
+  if (isRecord(raw.picture) && raw.picture.credit !== undefined && raw.picture.file === undefined)
+    sink.add('picture.credit', 'credits belong to pictures of your own ("file")');
 }
 
 function checkCurricula(value: unknown, sink: ProblemSink, ctx: ItemCheckContext): void {
@@ -82,22 +93,37 @@ function checkLangMap(value: unknown, field: string, sink: ProblemSink): Record<
   return out;
 }
 
-function checkTexts(raw: Record<string, unknown>, sink: ProblemSink): void {
+function checkTexts(
+  raw: Record<string, unknown>,
+  sink: ProblemSink,
+  languages: readonly PackLanguage[],
+): void {
   if (!isRecord(raw.text)) {
     sink.add('text', 'must be an object of language to text');
   } else {
-    for (const lang of PACK_LANGUAGES) {
+    for (const lang of languages) {
       if (!isNonEmptyText(raw.text[lang])) sink.add(`text.${lang}`, 'missing');
     }
   }
   const texts = checkLangMap(raw.text, 'text', sink);
-  checkLangMap(raw.display, 'display', sink);
+  const display = checkLangMap(raw.display, 'display', sink);
   const phonetic = checkLangMap(raw.phonetic, 'phonetic', sink);
   const speech = checkLangMap(raw.speech, 'speech', sink);
   for (const lang of PHONETIC_LANGUAGES) {
     const p = phonetic[lang];
-    if (p === undefined) sink.add(`phonetic.${lang}`, 'missing');
-    else if (!LATIN_RE.test(p)) sink.add(`phonetic.${lang}`, 'must be written in Latin letters');
+    if (p === undefined) {
+      if (languages.includes(lang)) sink.add(`phonetic.${lang}`, 'missing');
+    } else if (!LATIN_RE.test(p)) sink.add(`phonetic.${lang}`, 'must be written in Latin letters');
+  }
+  for (const [field, map] of [
+    ['display', display],
+    ['phonetic', phonetic],
+    ['speech', speech],
+  ] as const) {
+    for (const lang of Object.keys(map)) {
+      if (isRecord(raw.text) && !isNonEmptyText(raw.text[lang]))
+        sink.add(`${field}.${lang}`, `the item has no text in ${lang}`);
+    }
   }
   for (const lang of Object.keys(phonetic)) {
     if (!(PHONETIC_LANGUAGES as readonly string[]).includes(lang)) {
@@ -160,7 +186,7 @@ function checkSource(
   }
   if (hasFile) {
     if (typeof value.file !== 'string' || !PICTURE_EXT_RE.test(value.file)) {
-      sink.add(`${field}.file`, 'must name a PNG, JPEG, WebP or SVG file');
+      sink.add(`${field}.file`, 'must name a PNG, JPEG, HEIC, WebP or SVG file');
     } else if (!ctx.fileExists(value.file)) {
       sink.add(`${field}.file`, `file not found: ${value.file}`);
     }
@@ -178,6 +204,12 @@ function checkSource(
   if (value.mirror !== undefined && typeof value.mirror !== 'boolean') {
     sink.add(`${field}.mirror`, 'must be true or false');
   }
+  if (value.fit !== undefined && !FITS.includes(value.fit as string))
+    sink.add(`${field}.fit`, `must be one of ${FITS.join(', ')}`);
+  if (value.focus !== undefined && !FOCUSES.includes(value.focus as string))
+    sink.add(`${field}.focus`, `must be one of ${FOCUSES.join(', ')}`);
+  if (value.credit !== undefined && !isNonEmptyText(value.credit))
+    sink.add(`${field}.credit`, 'must be a text');
 }
 
 function checkPicture(value: unknown, sink: ProblemSink, ctx: ItemCheckContext): void {
@@ -222,7 +254,9 @@ function checkAudio(value: unknown, sink: ProblemSink, ctx: ItemCheckContext): v
     sink.add('audio', 'must be an object');
     return;
   }
-  sink.unknownKeys(value, ['form', 'extra', 'omit', 'files'], 'audio');
+  sink.unknownKeys(value, ['form', 'extra', 'omit', 'files', 'credit'], 'audio');
+  if (value.credit !== undefined && !isNonEmptyText(value.credit))
+    sink.add('audio.credit', 'must be a text');
   const form = value.form ?? 'object';
   if (form !== 'object' && form !== 'list') sink.add('audio.form', 'must be "object" or "list"');
   const omit = Array.isArray(value.omit) ? value.omit : [];
@@ -240,6 +274,8 @@ function checkAudio(value: unknown, sink: ProblemSink, ctx: ItemCheckContext): v
       const parsed = typeof key === 'string' ? parseRecordingKey(key) : null;
       if (parsed === null || parsed.n < 2 || !isPackLanguage(parsed.lang)) {
         sink.add(`audio.extra[${i}]`, 'must be a recording key such as de_2');
+      } else if (!ctx.languages.includes(parsed.lang)) {
+        sink.add(`audio.extra[${i}]`, `the list does not teach ${parsed.lang} (see "languages")`);
       } else if (omit.includes(parsed.lang)) {
         sink.add(`audio.extra[${i}]`, `the language ${parsed.lang} is left out`);
       }
@@ -254,9 +290,11 @@ function checkAudio(value: unknown, sink: ProblemSink, ctx: ItemCheckContext): v
     const field = `audio.files.${key}`;
     const parsed = parseRecordingKey(key);
     if (parsed === null || !isPackLanguage(parsed.lang)) sink.add(field, 'unknown recording key');
+    else if (!ctx.languages.includes(parsed.lang))
+      sink.add(field, `the list does not teach ${parsed.lang} (see "languages")`);
     else if (omit.includes(parsed.lang)) sink.add(field, `the language ${parsed.lang} is left out`);
     if (typeof path !== 'string' || !RECORDING_EXT_RE.test(path)) {
-      sink.add(field, 'must name an MP3 or WAV file');
+      sink.add(field, 'must name an MP3, WAV or M4A/AAC file');
     } else if (!ctx.fileExists(path)) {
       sink.add(field, `file not found: ${path}`);
     }

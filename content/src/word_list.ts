@@ -2,7 +2,7 @@
  * The shape of a word list: the curricula it defines and its items. The builder reads it only
  * through the validator, so everything downstream may rely on these types.
  */
-import type { PackLanguage } from './languages';
+import { PACK_LANGUAGES, type PackLanguage } from './languages';
 
 /** One picture: an emoji glyph or a picture file of one's own, and how it is framed. */
 export interface PictureSource {
@@ -16,6 +16,18 @@ export interface PictureSource {
   readonly zoom?: number;
   /** Mirror the picture left to right. */
   readonly mirror?: boolean;
+  /**
+   * "fill" crops the picture to fill the square (the default for photos), "contain" shows it
+   * whole with a margin (the default for emoji and SVG drawings).
+   */
+  readonly fit?: 'fill' | 'contain';
+  /** Which part of a photo a "fill" crop keeps: "centre" (the default), a side, or "attention". */
+  readonly focus?: 'centre' | 'top' | 'bottom' | 'left' | 'right' | 'attention';
+  /**
+   * Who made a picture of one's own, for the pack's attribution ("Photo: the Weber family").
+   * "Twemoji" marks a drawing changed from a Twemoji graphic, covered by its licence note.
+   */
+  readonly credit?: string;
 }
 
 export interface PictureSpec extends PictureSource {
@@ -34,8 +46,13 @@ export interface AudioSpec {
   readonly extra?: readonly string[];
   /** Languages deliberately left without a recording. */
   readonly omit?: readonly PackLanguage[];
-  /** Recordings of one's own (MP3 or WAV), by recording key, relative to the word list. */
+  /**
+   * Recordings of one's own (MP3, WAV, or an M4A/AAC voice memo), by recording key, relative to
+   * the word list.
+   */
   readonly files?: Readonly<Record<string, string>>;
+  /** Who spoke the recordings of one's own, for the pack's attribution. */
+  readonly credit?: string;
 }
 
 export interface WordItem {
@@ -44,7 +61,8 @@ export interface WordItem {
   readonly category: string;
   /** Curriculum id to the item's position in that curriculum (1 = first). */
   readonly curricula: Readonly<Record<string, number>>;
-  readonly text: Readonly<Record<PackLanguage, string>>;
+  /** The word in every language the list teaches, and in others where known. */
+  readonly text: Readonly<Partial<Record<PackLanguage, string>>>;
   /** Shown form where it differs from the plain text (punctuation, capitals). */
   readonly display?: Readonly<Partial<Record<PackLanguage, string>>>;
   readonly phonetic?: Readonly<Partial<Record<PackLanguage, string>>>;
@@ -70,8 +88,17 @@ export interface CurriculumSpec {
 }
 
 export interface WordList {
+  /** The languages the list teaches; every language of the pack when absent. */
+  readonly languages?: readonly PackLanguage[];
+  /** "slow" synthesises every recording at a slower pace, for learners who need time. */
+  readonly speechRate?: 'normal' | 'slow';
   readonly curricula: Readonly<Record<string, CurriculumSpec>>;
   readonly items: readonly WordItem[];
+}
+
+/** The languages a list teaches. */
+export function listLanguages(list: WordList): readonly PackLanguage[] {
+  return list.languages ?? PACK_LANGUAGES;
 }
 
 /** One hint of a hint source: texts by native language, examples in the target language. */
@@ -108,5 +135,8 @@ export interface SourceProblem {
 
 export function formatProblem(p: SourceProblem): string {
   const where = p.item !== undefined ? ` item ${p.item}` : '';
-  return `${p.file}:${where} field ${p.field}: ${p.message}`;
+  const field = p.field !== '' ? ` field ${p.field}` : '';
+  return where === '' && field === ''
+    ? `${p.file}: ${p.message}`
+    : `${p.file}:${where}${field}: ${p.message}`;
 }

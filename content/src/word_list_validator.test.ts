@@ -94,11 +94,6 @@ describe('word list validation', () => {
       'field curricula.zz: unknown curriculum',
     ],
     [
-      'a typo in a key',
-      (w) => (w.items[0].pictures = {}),
-      'item 1 (cat) field pictures: unknown key',
-    ],
-    [
       'a pick manifest of bare texts',
       (w) => (w.curricula.pick.entries = 'text'),
       'field curricula.pick.entries: a pick manifest needs object entries',
@@ -123,6 +118,48 @@ describe('word list validation', () => {
       'words.json: item 1 (cat) field text.de: missing',
       'words.json: item 2 (dog) field uuid: must be a lower-case uuid',
       'words.json: item 2 (dog) field text.fr: missing',
+    ]);
+  });
+
+  it('keeps unknown keys as notes, and a "notes" member without a word', () => {
+    const words = structuredClone(sampleWords()) as Words;
+    words.items[0].pictures = {};
+    words.items[1].notes = 'the learner’s own dog';
+    (words as Record<string, unknown>).notes = ['made for Mrs. Weber'];
+    const r = validateWordList(words, 'words.json', opts);
+    expect(r.ok).toBe(true);
+    expect(r.notes.map(formatProblem)).toEqual([
+      'words.json: item 1 (cat) field pictures: unknown key, kept as a note and not used',
+    ]);
+  });
+
+  it('requires texts, transcriptions and recordings only in the languages a list teaches', () => {
+    const words = {
+      languages: ['de'],
+      curricula: { a: { file: 'start_curriculum_a.json', form: 'items', entries: 'object' } },
+      items: [
+        {
+          uuid: '5b0f3b7e-2f4a-4c1e-9d3b-8a61c2e4f901',
+          concept: 'Lena',
+          category: 'family',
+          curricula: { a: 1 },
+          text: { de: 'Lena', en: 'Lena' },
+          picture: { file: 'own/cat.png', credit: 'the Weber family' },
+        },
+      ],
+    };
+    expect(validateWordList(words, 'words.json', opts).problems).toEqual([]);
+    const wrong = structuredClone(words) as unknown as Words & { languages: unknown };
+    wrong.languages = ['de', 'xx'];
+    delete (wrong.items[0].text as Record<string, string>).de;
+    wrong.items[0].audio = { extra: ['en_2'] };
+    wrong.items[0].display = { ru: 'Лена' };
+    const r = validateWordList(wrong, 'words.json', opts);
+    expect(r.problems.map(formatProblem)).toEqual([
+      "words.json: field languages[1]: unknown language; the pack's languages are de, en, ar, fr, es, it, ru, hi, el, zh, tr, ja",
+      'words.json: item 1 (Lena) field text.de: missing',
+      'words.json: item 1 (Lena) field display.ru: the item has no text in ru',
+      'words.json: item 1 (Lena) field audio.extra[0]: the list does not teach en (see "languages")',
     ]);
   });
 

@@ -3,6 +3,7 @@
  * field; the list is handed on only when there are none.
  */
 import { checkItem, type ItemCheckContext } from './word_item_validator';
+import { PACK_LANGUAGES, isPackLanguage, type PackLanguage } from './languages';
 import { ProblemSink, isNonEmptyText, isRecord } from './source_checks';
 import type { CurriculumSpec, SourceProblem, WordList } from './word_list';
 
@@ -17,8 +18,17 @@ export interface WordListCheckOptions {
 }
 
 export type Validated<T> =
-  | { readonly ok: true; readonly value: T; readonly problems: readonly [] }
-  | { readonly ok: false; readonly problems: readonly SourceProblem[] };
+  | {
+      readonly ok: true;
+      readonly value: T;
+      readonly problems: readonly [];
+      readonly notes: readonly SourceProblem[];
+    }
+  | {
+      readonly ok: false;
+      readonly problems: readonly SourceProblem[];
+      readonly notes: readonly SourceProblem[];
+    };
 
 export function validateWordList(
   raw: unknown,
@@ -28,15 +38,19 @@ export function validateWordList(
   const sink = new ProblemSink(file);
   if (!isRecord(raw)) {
     sink.add('', 'the word list must be a JSON object');
-    return { ok: false, problems: sink.problems };
+    return { ok: false, problems: sink.problems, notes: sink.notes };
   }
-  sink.unknownKeys(raw, ['$comment', 'curricula', 'items'], '');
+  sink.unknownKeys(raw, ['curricula', 'items', 'languages', 'speechRate'], '');
+  const languages = checkLanguages(raw.languages, sink);
+  if (raw.speechRate !== undefined && raw.speechRate !== 'normal' && raw.speechRate !== 'slow') {
+    sink.add('speechRate', 'must be "normal" or "slow"');
+  }
   const curriculumIds = checkCurricula(raw.curricula, sink);
   if (!Array.isArray(raw.items) || raw.items.length === 0) {
     sink.add('items', 'must be a non-empty list');
-    return { ok: false, problems: sink.problems };
+    return { ok: false, problems: sink.problems, notes: sink.notes };
   }
-  const ctx: ItemCheckContext = { curriculumIds, ...opts };
+  const ctx: ItemCheckContext = { curriculumIds, languages, ...opts };
   const seenUuid = new Map<string, number>();
   const seenConcept = new Map<string, number>();
   const positions = new Map<string, Map<number, number>>();
@@ -71,8 +85,28 @@ export function validateWordList(
   for (const id of curriculumIds) {
     if (!positions.has(id)) sink.add(`curricula.${id}`, 'no item belongs to this curriculum');
   }
-  if (sink.problems.length > 0) return { ok: false, problems: sink.problems };
-  return { ok: true, value: raw as unknown as WordList, problems: [] };
+  if (sink.problems.length > 0) return { ok: false, problems: sink.problems, notes: sink.notes };
+  return { ok: true, value: raw as unknown as WordList, problems: [], notes: sink.notes };
+}
+
+/** The languages a list teaches: its "languages", or every language of the pack. */
+function checkLanguages(value: unknown, sink: ProblemSink): readonly PackLanguage[] {
+  if (value === undefined) return PACK_LANGUAGES;
+  if (!Array.isArray(value) || value.length === 0) {
+    sink.add('languages', 'must be a non-empty list of languages, such as ["de"]');
+    return PACK_LANGUAGES;
+  }
+  const out: PackLanguage[] = [];
+  value.forEach((lang, i) => {
+    if (typeof lang !== 'string' || !isPackLanguage(lang)) {
+      sink.add(
+        `languages[${i}]`,
+        `unknown language; the pack's languages are ${PACK_LANGUAGES.join(', ')}`,
+      );
+    } else if (out.includes(lang)) sink.add(`languages[${i}]`, `${lang} is listed twice`);
+    else out.push(lang);
+  });
+  return out.length > 0 ? out : PACK_LANGUAGES;
 }
 
 function checkCurricula(value: unknown, sink: ProblemSink): Set<string> {
