@@ -73,8 +73,10 @@ export async function recognitionsStarted(page: Page): Promise<RecognitionStart[
 /** The picture to name, with the item it shows. */
 export interface NamingTrialOnScreen {
   readonly uuid: string;
-  /** The item's text in the session language: the right answer. */
+  /** The item's word in the session language as the app shows it ("der Apfel"). */
   readonly word: string;
+  /** The bare word ("Apfel"): a right answer that leaves out the article. */
+  readonly answer: string;
   /** SHA-256 of the picture's bytes. */
   readonly picture: string;
 }
@@ -143,7 +145,12 @@ export async function waitForNextNamingTrial(
     if (seen.picture !== null && seen.picture !== previous?.picture) {
       const uuid = pack.ownerOfPicture(seen.picture);
       if (uuid === null) throw new Error('the picture to name is not from the pack');
-      return { uuid, word: pack.textOf(uuid, lang), picture: seen.picture };
+      return {
+        uuid,
+        word: pack.textOf(uuid, lang),
+        answer: pack.bareTextOf(uuid, lang),
+        picture: seen.picture,
+      };
     }
     if (Date.now() > deadline) throw new Error(`no armed naming trial within ${timeoutMs} ms`);
     await page.waitForTimeout(50);

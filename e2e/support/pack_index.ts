@@ -10,8 +10,10 @@ import { packDir } from './paths';
 
 export interface PackItem {
   readonly uuid: string;
-  /** Texts by language code. */
+  /** The word as the app shows it, by language code ("display_" before "text_", as the app reads it). */
   readonly texts: Readonly<Record<string, string>>;
+  /** The bare word by language code ("text_"): a German noun without its article. */
+  readonly bareTexts: Readonly<Record<string, string>>;
 }
 
 const uuidPrefix = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})/;
@@ -48,12 +50,15 @@ export class PackIndex {
         this.pictureOwner.set(sha256(readFileSync(path)), owner);
       } else if (owner && name === `${owner}.json`) {
         const json = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
-        const texts: Record<string, string> = {};
+        const bareTexts: Record<string, string> = {};
+        const shown: Record<string, string> = {};
         for (const [key, value] of Object.entries(json)) {
-          const lang = /^text_([a-z]{2})$/.exec(key)?.[1];
-          if (lang && typeof value === 'string') texts[lang] = value;
+          const m = /^(text|display)_([a-z]{2})$/.exec(key);
+          if (!m || typeof value !== 'string') continue;
+          if (m[1] === 'text') bareTexts[m[2]] = value;
+          else shown[m[2]] = value;
         }
-        this.items.set(owner, { uuid: owner, texts });
+        this.items.set(owner, { uuid: owner, texts: { ...bareTexts, ...shown }, bareTexts });
       } else if (/^(start_curriculum|pick_).*\.json$/.test(name)) {
         this.curricula.set(name, curriculumUuids(JSON.parse(readFileSync(path, 'utf8'))));
       }
@@ -73,8 +78,16 @@ export class PackIndex {
       .map((item) => item.uuid);
   }
 
+  /** The word the app shows for the item. */
   textOf(uuid: string, lang: string): string {
     const text = this.items.get(uuid)?.texts[lang];
+    if (text === undefined) throw new Error(`item ${uuid} has no text in ${lang}`);
+    return text;
+  }
+
+  /** The bare word, as a learner would say it (a German noun without its article). */
+  bareTextOf(uuid: string, lang: string): string {
+    const text = this.items.get(uuid)?.bareTexts[lang];
     if (text === undefined) throw new Error(`item ${uuid} has no text in ${lang}`);
     return text;
   }

@@ -67,10 +67,11 @@ test('spoken answers in a naming block: right, wrong and silent', async ({ page,
 
   // The right word: green at once, both climbers one step, the hint twice, then the next trial.
   // (Rival steps still owed from comprehension may come first; the reward cancels the rest.)
-  await sayInNextListen(page, spoken(first.word));
+  // The bare noun is right although the shown word carries its article.
+  await sayInNextListen(page, spoken(first.answer));
   await watchRace(page);
   await expect(namingFrame(page)).toHaveAttribute('data-frame', 'correct', { timeout: 10_000 });
-  await expect(page.locator('.kv-transcript')).toHaveText(first.word);
+  await expect(page.locator('.kv-transcript')).toHaveText(first.answer);
   await expect(page.locator('[data-testid="word"] .kv-word-text')).toHaveText(first.word);
   await shots.take(page, 'named-right');
 
