@@ -14,6 +14,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const viewports = [
   { name: 'phone', width: 390, height: 844 },
+  { name: 'phone-landscape', width: 844, height: 390 },
   { name: 'tablet', width: 800, height: 1280 },
   { name: 'landscape', width: 1280, height: 800 },
 ];
@@ -41,6 +42,11 @@ const allPages = [
   'settings',
   'widgets',
   'focus',
+  'dashboard',
+  'dashboard-empty',
+  'dashboard-ar',
+  'calendar',
+  'calendar-ja',
 ];
 
 // Names that show another page in a particular state.

@@ -14,6 +14,7 @@ import { SupervisorResumePanel } from '../ui/supervisor_resume_panel';
 import type { HistoryPanelView } from '../logic/history_panel_model';
 import type { SupervisorResumePanelView } from '../logic/supervisor_resume_panel_model';
 import { StartCurriculumSelector } from '../ui/start_curriculum_selector';
+import { previewCalendar, progressPreviewPages } from './progress_preview';
 import { SessionPreview, sampleTrialFor, voice, type SessionPictures } from './session_preview';
 
 const log = (what: string) => (value?: unknown) =>
@@ -114,7 +115,7 @@ function splash(menu: boolean, supervisor?: SupervisorResumePanelView): ReactNod
         resumeDates={[new Date(Date.now() - 30 * 3600_000)]}
         onOpenExternal={log('external')}
         autoStartDelayMs={menu ? 0 : 8000}
-        trainingCalendar={<div className="preview-slot">training calendar</div>}
+        trainingCalendar={previewCalendar('de')}
         renderSupervisorPanel={(onVisible) => {
           if (!supervisor) return <div className="preview-slot">supervisor</div>;
           queueMicrotask(() => onVisible(true));
@@ -147,6 +148,7 @@ export function previewPages(p: SessionPictures): Record<string, () => ReactNode
     sampleItem('house', { image: p.distractor }),
   );
   return {
+    ...progressPreviewPages(),
     lang: () => (
       <Page>
         <LangSelector onSelect={log('lang')} initialLanguage="de" autoSelectDelayMs={0} />

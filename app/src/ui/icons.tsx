@@ -14,7 +14,14 @@ export type IconName =
   | 'arrowForward'
   | 'landscape'
   | 'cookie'
-  | 'close';
+  | 'close'
+  | 'calendar'
+  | 'trendingUp'
+  | 'download'
+  | 'hearing'
+  | 'speakingHead'
+  | 'chevronLeft'
+  | 'chevronRight';
 
 const shapes: Record<IconName, ReactNode> = {
   menu: <path d="M4 7h16M4 12h16M4 17h16" />,
@@ -80,6 +87,28 @@ const shapes: Record<IconName, ReactNode> = {
     </>
   ),
   close: <path d="M6 6l12 12M18 6L6 18" />,
+  calendar: (
+    <>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
+      <path d="M3.5 9.5h17M8 3v4M16 3v4M7.5 13h2M11 13h2M14.5 13h2M7.5 16.5h2M11 16.5h2" />
+    </>
+  ),
+  trendingUp: <path d="M3 17.5l6-6 4 4 7.5-7.5M15 8h5.5v5.5" />,
+  download: <path d="M12 3.5v11.5M7 10.5l5 5 5-5M4.5 19.5h15" />,
+  hearing: (
+    <>
+      <path d="M7 9.5a5 5 0 0 1 10 0c0 3-2.5 3.8-3.3 5.6-.6 1.4-1 3.9-3.2 3.9a2.5 2.5 0 0 1-2.5-2.5" />
+      <path d="M10 9.5a2 2 0 0 1 4 0c0 1.3-1.4 1.6-1.4 2.8" />
+    </>
+  ),
+  speakingHead: (
+    <>
+      <path d="M4 20c0-3 1.2-4.2 1.2-6.5A6 6 0 0 1 11.5 7.5a5.5 5.5 0 0 1 4.9 7.7l1.1 2.3-2 .6V20" />
+      <path d="M18.5 6.5a5 5 0 0 1 0 6M20.8 4.3a8 8 0 0 1 0 10.4" />
+    </>
+  ),
+  chevronLeft: <path d="M15 5l-7 7 7 7" />,
+  chevronRight: <path d="M9 5l7 7-7 7" />,
 };
 
 export interface IconProps {

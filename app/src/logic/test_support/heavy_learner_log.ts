@@ -101,5 +101,6 @@ export function heavyLearnerLog(options: HeavyLearnerLogOptions = {}): string[] 
       t += Math.floor(20 * 60_000 + random() * 3 * 3_600_000);
     }
   }
-  return out.slice(0, total);
+  // The newest lines are kept, so the log ends on the last training day.
+  return out.slice(out.length - total);
 }
