@@ -54,6 +54,8 @@ export interface Settings {
   readonly requestTimeoutMs: number;
   /** Open connections at most; a connection over the limit is closed at once. */
   readonly maxConnections: number;
+  /** Days a new supervisor access token is valid. */
+  readonly supervisorTokenDays: number;
 }
 
 const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -129,6 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8787, 0, 65535);
   const testLatencyMs = intSetting(env, 'KELVARA_TEST_LATENCY_MS', 0, 0, 60_000);
   const trustedProxies = intSetting(env, 'KELVARA_TRUSTED_PROXIES', 0, 0, 10);
+  const supervisorTokenDays = intSetting(env, 'KELVARA_SUPERVISOR_TOKEN_DAYS', 90, 1, 3650);
   const dataDir = resolve(env.KELVARA_DATA_DIR?.trim() || './data');
   const appDirSetting = env.KELVARA_APP_DIR?.trim();
   const appDir = appDirSetting ? resolve(appDirSetting) : join(repoRoot, 'app', 'dist');
@@ -175,6 +178,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       1_000_000,
     ),
+    supervisorTokenDays,
   };
 }
 
@@ -195,6 +199,7 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     testLatencyMs: 0,
     trustedProxies: 0,
     ...connectionDefaults,
+    supervisorTokenDays: 90,
     ...overrides,
   };
 }

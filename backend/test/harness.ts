@@ -9,7 +9,8 @@ import { migrate } from '../src/storage/migrate';
 import { fileObjectStore } from '../src/storage/object_store';
 import { openPgliteDb } from '../src/storage/pglite_db';
 import { sqlStorage } from '../src/storage/sql_storage';
-import type { Storage } from '../src/storage/storage';
+import type { Storage, SupervisorRecord } from '../src/storage/storage';
+import { addSupervisor } from '../src/supervisor/supervisor_accounts';
 
 export interface Harness {
   readonly dir: string;
@@ -28,6 +29,21 @@ let counter = 0;
 export function freshLearner(label = 'u'): string {
   counter += 1;
   return `${label}${counter}_${Math.random().toString(16).slice(2, 10)}`;
+}
+
+export interface SupervisorAccount {
+  readonly supervisor: SupervisorRecord;
+  /** The access token for "authorization: Bearer". */
+  readonly token: string;
+}
+
+/** A supervisor account made as `npm run supervisor:add` makes it; a unique e-mail by default. */
+export function supervisorAccount(
+  storage: Storage,
+  displayName: string,
+  email = `${displayName.toLowerCase().replace(/\W+/g, '.')}.${Math.random().toString(16).slice(2, 8)}@example.org`,
+): Promise<SupervisorAccount> {
+  return addSupervisor(storage, { email, displayName, nowMs: Date.now() });
 }
 
 /** One in-memory database, a temp data dir and the app over them, shared by a test file. */

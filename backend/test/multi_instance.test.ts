@@ -58,7 +58,11 @@ describe.skipIf(!bin)('several instances on one PostgreSQL and one object store'
     ({
       token,
       supervisor: { code },
-    } = await addSupervisor(setup, { email: 'sam@example.org', displayName: 'Sam', nowMs: 1 }));
+    } = await addSupervisor(setup, {
+      email: 'sam@example.org',
+      displayName: 'Sam',
+      nowMs: Date.now(),
+    }));
     await setup.close();
     for (let i = 0; i < 2; i += 1) {
       const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-multi-'));
@@ -118,12 +122,24 @@ describe.skipIf(!bin)('several instances on one PostgreSQL and one object store'
           fetch(url('/api/pair'), {
             method: 'POST',
             headers: json(uid),
-            body: JSON.stringify({ supervisor_email: 'sam@example.org', supervisor_code: code }),
+            body: JSON.stringify({
+              supervisor_email: 'sam@example.org',
+              supervisor_code: code,
+              internal_name: uid,
+            }),
           }),
         ),
       );
       pairing = turn.then(() => undefined);
       expect((await turn).status).toBe(200);
+      // The supervisor addresses the learner by the pairing's handle, found by the learner's name.
+      const learners = await untilAnswered(() =>
+        fetch(url('/api/supervisor/learners'), { headers: supervisorHeaders }),
+      );
+      const handle = ((await learners.json()).learners as Array<Record<string, string>>).find(
+        (l) => l.internalName === uid,
+      )?.pairing;
+      expect(handle).toBeDefined();
 
       // The supervisor's feedback for this learner, alongside the learner's uploads.
       const feedback = (async () => {
@@ -131,12 +147,12 @@ describe.skipIf(!bin)('several instances on one PostgreSQL and one object store'
           fetch(url('/api/supervisor/emoji'), {
             method: 'POST',
             headers: { ...supervisorHeaders, 'content-type': 'application/json' },
-            body: JSON.stringify({ uid, emoji: '👏' }),
+            body: JSON.stringify({ pairing: handle, emoji: '👏' }),
           }),
         );
         expect(emoji.status).toBe(201);
         const voice = await untilAnswered(() =>
-          fetch(url(`/api/supervisor/voice?uid=${uid}`), {
+          fetch(url(`/api/supervisor/voice?pairing=${handle}`), {
             method: 'POST',
             headers: { ...supervisorHeaders, 'content-type': 'audio/mpeg' },
             body: voiceOf(n),

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
-import { addSupervisor } from '../src/supervisor/supervisor_accounts';
 import type { SupervisorRecord } from '../src/storage/storage';
-import { freshLearner, openHarness, type Harness } from './harness';
+import { freshLearner, openHarness, supervisorAccount, type Harness } from './harness';
 
 let h: Harness;
 let clock = Date.UTC(2026, 2, 2, 9, 0, 0);
@@ -19,8 +18,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 async function supervisor(label: string): Promise<SupervisorRecord> {
-  const email = `${label}.${Math.random().toString(16).slice(2, 8)}@example.org`;
-  return (await addSupervisor(h.storage, { email, displayName: label, nowMs: 1 })).supervisor;
+  return (await supervisorAccount(h.storage, label)).supervisor;
 }
 
 function pair(email: string, code: string, address = '198.51.100.1', uid = freshLearner()) {

@@ -37,21 +37,18 @@ function startBackend(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
+/** Runs one of the command-line tools (`backend/src/cli/<name>.ts`) on the test's data folder. */
+function runCli(name: string, args: string[]) {
+  return spawnSync(process.execPath, ['--import', 'tsx', `backend/src/cli/${name}.ts`, ...args], {
+    cwd: repoRoot,
+    env,
+    encoding: 'utf8',
+  });
+}
+
 describe('the backend process and the supervisor command', () => {
   it('creates a supervisor whose code pairs a learner and whose token queues feedback', async () => {
-    const add = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'backend/src/cli/supervisor_add.ts',
-        '--email',
-        'mia@example.org',
-        '--name',
-        'Mia Roth',
-      ],
-      { cwd: repoRoot, env, encoding: 'utf8' },
-    );
+    const add = runCli('supervisor_add', ['--email', 'mia@example.org', '--name', 'Mia Roth']);
     expect(add.status, add.stderr).toBe(0);
     const code = /Pairing code: ([A-Z0-9]{5})/.exec(add.stdout)?.[1];
     const token = /Access token \(shown once, keep it secret\): (\S+)/.exec(add.stdout)?.[1];
@@ -60,19 +57,7 @@ describe('the backend process and the supervisor command', () => {
 
     const { child, base } = await startBackend();
     // While the backend runs, the embedded database is refused to a second process.
-    const second = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'backend/src/cli/supervisor_add.ts',
-        '--email',
-        'x@example.org',
-        '--name',
-        'X',
-      ],
-      { cwd: repoRoot, env, encoding: 'utf8' },
-    );
+    const second = runCli('supervisor_add', ['--email', 'x@example.org', '--name', 'X']);
     expect(second.status).not.toBe(0);
     expect(second.stderr).toContain('in use by process');
 
@@ -94,10 +79,15 @@ describe('the backend process and the supervisor command', () => {
       }),
     });
     expect(pair.status).toBe(200);
+    const auth = { authorization: `Bearer ${token}` };
+    const learners = await (
+      await fetch(`${base}/api/supervisor/learners`, { headers: auth })
+    ).json();
+    expect(learners.learners).toHaveLength(1);
     const emoji = await fetch(`${base}/api/supervisor/emoji`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ uid, emoji: '👏' }),
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify({ pairing: learners.learners[0].pairing, emoji: '👏' }),
     });
     expect(emoji.status).toBe(201);
     const queue = await (
@@ -108,18 +98,25 @@ describe('the backend process and the supervisor command', () => {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     expect(child.exitCode).toBe(0);
-  }, 60_000);
+
+    // Rotating the token: the old one stops working, the printed new one works.
+    const rotate = runCli('supervisor_token', ['--email', 'Mia@example.org', '--rotate']);
+    expect(rotate.status, rotate.stderr).toBe(0);
+    expect(rotate.stdout).toContain('Revoked 1 token of mia@example.org');
+    const rotated = /Access token \(shown once, keep it secret\): (\S+)/.exec(rotate.stdout)?.[1];
+    expect(rotated).toBeDefined();
+    expect(rotated).not.toBe(token);
+    const again = await startBackend();
+    const list = (t: string | undefined) =>
+      fetch(`${again.base}/api/supervisor/learners`, { headers: { authorization: `Bearer ${t}` } });
+    expect((await list(token)).status).toBe(401);
+    expect((await list(rotated)).status).toBe(200);
+    again.child.kill('SIGTERM');
+    await new Promise((resolve) => again.child.once('exit', resolve));
+  }, 90_000);
 
   it('refuses the command without its arguments', () => {
-    const result = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'backend/src/cli/supervisor_add.ts'],
-      {
-        cwd: repoRoot,
-        env,
-        encoding: 'utf8',
-      },
-    );
+    const result = runCli('supervisor_add', []);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain('usage: npm run supervisor:add');
   });

@@ -34,7 +34,7 @@ describe('a restart', () => {
     const { supervisor, token } = await addSupervisor(storage, {
       email: 'rita@example.org',
       displayName: 'Rita',
-      nowMs: 1,
+      nowMs: Date.now(),
     });
     await call('/api/consent', {
       method: 'POST',
@@ -46,7 +46,8 @@ describe('a restart', () => {
       (await call('/api/pair', { method: 'POST', headers: json, body: JSON.stringify(pair) }))
         .status,
     ).toBe(200);
-    const voice = await call(`/api/supervisor/voice?uid=${uid}`, {
+    const { handle } = (await storage.getPairing(uid)) ?? { handle: '' };
+    const voice = await call(`/api/supervisor/voice?pairing=${handle}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'audio/mpeg' },
       body: audio,

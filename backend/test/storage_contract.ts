@@ -22,7 +22,6 @@ function supervisor(label: string): SupervisorRecord {
     email: `${label}${serial}.${Math.random().toString(16).slice(2, 8)}@example.org`,
     displayName: `Supervisor ${label}`,
     code: 'AB3DE',
-    tokenHash: createHash('sha256').update(`${label}${serial}${Math.random()}`).digest('hex'),
     createdAtMs: 1000,
   };
 }
@@ -118,43 +117,104 @@ export function runStorageContract(name: string, open: () => Promise<Storage>): 
       });
     });
 
-    it('finds supervisors by e-mail and token hash and refuses a second account per e-mail', async () => {
+    it('finds supervisors by e-mail, id and valid token; one account per e-mail', async () => {
       const s = supervisor('find');
       await storage.createSupervisor(s);
       expect(await storage.findSupervisorByEmail(s.email)).toEqual(s);
-      expect(await storage.findSupervisorByTokenHash(s.tokenHash)).toEqual(s);
+      expect(await storage.findSupervisorById(s.id)).toEqual(s);
       expect(await storage.findSupervisorByEmail(`x${s.email}`)).toBeNull();
       await expect(
         storage.createSupervisor({ ...supervisor('dup'), email: s.email }),
       ).rejects.toThrow();
+      const token = (n: number) => ({
+        tokenHash: `${s.id}-token-${n}`,
+        supervisorId: s.id,
+        createdAtMs: 100,
+        expiresAtMs: 1000,
+      });
+      await storage.addSupervisorToken(token(1));
+      await storage.addSupervisorToken({ ...token(2), expiresAtMs: 500 });
+      expect(await storage.findSupervisorByTokenHash(token(1).tokenHash, 999)).toEqual(s);
+      expect(await storage.findSupervisorByTokenHash(token(1).tokenHash, 1000)).toBeNull();
+      expect(await storage.findSupervisorByTokenHash('unknown', 200)).toBeNull();
+      // The expired token is not counted as revoked.
+      expect(await storage.revokeSupervisorTokens(s.id, 600)).toBe(1);
+      expect(await storage.findSupervisorByTokenHash(token(1).tokenHash, 700)).toBeNull();
+      await storage.addSupervisorToken({ ...token(3), expiresAtMs: 2000 });
+      expect(await storage.findSupervisorByTokenHash(token(3).tokenHash, 700)).toEqual(s);
     });
 
-    it('pairs a learner with one supervisor and lists the pairs with their consent', async () => {
-      const first = supervisor('p1');
-      const second = supervisor('p2');
-      await storage.createSupervisor(first);
-      await storage.createSupervisor(second);
+    it('ties consent to a pairing: a new pairing starts without it unless just granted', async () => {
+      const [first, second, third] = [supervisor('p1'), supervisor('p2'), supervisor('p3')];
+      for (const s of [first, second, third]) await storage.createSupervisor(s);
       const learner = uid('pair');
-      const other = uid('pair2');
-      const details = { internalName: 'A', comment: null, uiLanguage: 'en', pairedAtMs: 20 };
-      await storage.savePairing(learner, first.id, details);
-      await storage.savePairing(learner, second.id, { ...details, pairedAtMs: 21 });
-      await storage.savePairing(other, second.id, { ...details, pairedAtMs: 22 });
-      await storage.saveConsent(learner, {
-        monitoringOn: true,
-        textVersion: 'trial_v1',
-        internalName: null,
-        comment: null,
-        uiLanguage: null,
-        updatedAtMs: 1,
-      });
-      expect((await storage.getPairing(learner))?.supervisor.id).toBe(second.id);
-      expect(await storage.listPairedLearners(first.id)).toEqual([]);
-      const listed = await storage.listPairedLearners(second.id);
-      expect(listed.map((l) => [l.pairing.userId, l.consent?.monitoringOn ?? null])).toEqual([
-        [learner, true],
-        [other, null],
+      const window = 1000;
+      const consent = (monitoringOn: boolean, updatedAtMs: number) =>
+        storage.saveConsent(learner, {
+          monitoringOn,
+          textVersion: 'trial_v1',
+          internalName: 'Lena',
+          comment: 'Tuesdays',
+          uiLanguage: 'de',
+          updatedAtMs,
+        });
+      const pair = (s: SupervisorRecord, at: number, internalName: string | null = null) =>
+        storage.savePairing(
+          learner,
+          s.id,
+          { internalName, comment: null, uiLanguage: null },
+          at,
+          window,
+        );
+      const state = (p: { handle: string; monitoringOn: boolean }) => [p.handle, p.monitoringOn];
+
+      await consent(true, 100);
+      const p1 = await pair(first, 110);
+      expect(p1).toMatchObject({ monitoringOn: true, internalName: 'Lena', comment: 'Tuesdays' });
+      expect(p1.handle).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+      expect(p1.handle).not.toContain(learner);
+      // Pairing again with the same supervisor goes on with the same handle and consent.
+      expect(state(await pair(first, 120, 'L.'))).toEqual([p1.handle, true]);
+      await consent(false, 130);
+      expect((await storage.getPairingByHandle(p1.handle))?.monitoringOn).toBe(false);
+      await consent(true, 140);
+      expect((await storage.getPairingByHandle(p1.handle))?.monitoringOn).toBe(true);
+      expect(state(await pair(first, 145))).toEqual([p1.handle, true]);
+
+      // A pairing request alone (no new consent) ends the pairing and gives the new one nothing.
+      const p2 = await pair(second, 150);
+      expect(p2.handle).not.toBe(p1.handle);
+      expect(p2.monitoringOn).toBe(false);
+      expect(await storage.getPairingByHandle(p1.handle)).toBeNull();
+      expect(await storage.listPairings(first.id)).toEqual([]);
+      expect((await storage.listPairings(second.id)).map(state)).toEqual([[p2.handle, false]]);
+      expect((await storage.getPairing(learner))?.handle).toBe(p2.handle);
+      // The learner consents: it applies to the current pairing.
+      await consent(true, 160);
+      expect((await storage.getPairingByHandle(p2.handle))?.monitoringOn).toBe(true);
+
+      // A grant older than the window does not pass to a new pairing either.
+      await consent(true, 200);
+      const p3 = await pair(third, 200 + window + 1);
+      expect(p3.monitoringOn).toBe(false);
+      expect(await storage.getPairingByHandle(p2.handle)).toBeNull();
+    });
+
+    it('keeps one current pairing per learner when two requests race', async () => {
+      const [a, b] = [supervisor('race1'), supervisor('race2')];
+      await storage.createSupervisor(a);
+      await storage.createSupervisor(b);
+      const learner = uid('race');
+      const details = { internalName: null, comment: null, uiLanguage: null };
+      const results = await Promise.all([
+        storage.savePairing(learner, a.id, details, 10, 1000),
+        storage.savePairing(learner, b.id, details, 11, 1000),
+        storage.savePairing(learner, a.id, details, 12, 1000),
       ]);
+      const current = await storage.getPairing(learner);
+      expect(results.map((r) => r.handle)).toContain(current?.handle);
+      const listed = [...(await storage.listPairings(a.id)), ...(await storage.listPairings(b.id))];
+      expect(listed.filter((p) => p.userId === learner)).toHaveLength(1);
     });
 
     it('queues feedback per learner, pages by cursor and marks only the learner’s items', async () => {
@@ -167,6 +227,7 @@ export function runStorageContract(name: string, open: () => Promise<Storage>): 
           id,
           userId,
           supervisorId: s.id,
+          pairingHandle: userId === learner ? `handle-of-${learner}` : null,
           kind: 'emoji',
           emoji: '👍',
           objectKey: null,
@@ -193,6 +254,9 @@ export function runStorageContract(name: string, open: () => Promise<Storage>): 
       expect(await storage.getFeedback(learner, foreign.id)).toBeNull();
       expect((await storage.getFeedback(other, foreign.id))?.status).toBe('pending');
       expect((await storage.listFeedback(learner, null, 0, 10)).length).toBe(3);
+      const sent = await storage.listPairingFeedback(`handle-of-${learner}`, 2);
+      expect(sent.map((f) => f.id)).toEqual([`${learner}-c`, `${learner}-b`]);
+      expect(sent[0].pairingHandle).toBe(`handle-of-${learner}`);
     });
 
     it('stores objects by key and answers null for a missing one', async () => {

@@ -1,23 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addSupervisor } from '../src/supervisor/supervisor_accounts';
-import type { SupervisorRecord } from '../src/storage/storage';
-import { freshLearner, openHarness, type Harness } from './harness';
+import { addSupervisor, hashToken } from '../src/supervisor/supervisor_accounts';
+import {
+  freshLearner,
+  openHarness,
+  supervisorAccount,
+  type Harness,
+  type SupervisorAccount,
+} from './harness';
 
 let h: Harness;
-let anna: { supervisor: SupervisorRecord; token: string };
-let bert: { supervisor: SupervisorRecord; token: string };
+let anna: SupervisorAccount;
+let bert: SupervisorAccount;
 beforeAll(async () => {
   h = await openHarness();
-  anna = await addSupervisor(h.storage, {
-    email: ' Anna.Berg@Example.org ',
-    displayName: 'Anna Berg',
-    nowMs: 1,
-  });
-  bert = await addSupervisor(h.storage, {
-    email: 'bert@example.org',
-    displayName: 'Bert',
-    nowMs: 2,
-  });
+  anna = await supervisorAccount(h.storage, 'Anna Berg', ' Anna.Berg@Example.org ');
+  bert = await supervisorAccount(h.storage, 'Bert');
 });
 afterAll(() => h.close());
 
@@ -52,24 +49,33 @@ const minimalPair = (code: string, email = 'anna.berg@example.org') => ({
   supervisor_code_5: code,
 });
 
-/** A learner who consented (or not) and is paired with Anna. */
-async function pairedLearner(consent = true): Promise<string> {
+/** A learner who consented (or not) and is paired with Anna: the learner id and the handle. */
+async function pairedLearner(consent = true): Promise<{ uid: string; pairing: string }> {
   const uid = freshLearner();
   expect((await post('/api/consent', uid, fullConsent(consent))).status).toBe(200);
   expect((await post('/api/pair', uid, minimalPair(anna.supervisor.code))).status).toBe(200);
-  return uid;
+  const pairing = (await h.storage.getPairing(uid))?.handle;
+  if (!pairing) throw new Error('not paired');
+  return { uid, pairing };
 }
 
 describe('supervisor accounts', () => {
-  it('get a 5-character code and a token stored only as its hash', () => {
+  it('get a 5-character code and a token that works until it is revoked', async () => {
     expect(anna.supervisor.code).toMatch(/^[A-Z0-9]{5}$/);
     expect(anna.supervisor.email).toBe('anna.berg@example.org');
-    expect(anna.supervisor.tokenHash).not.toContain(anna.token);
+    expect(await h.storage.findSupervisorByTokenHash(anna.token, Date.now())).toBeNull();
+    expect(await h.storage.findSupervisorByTokenHash(hashToken(anna.token), Date.now())).toEqual(
+      anna.supervisor,
+    );
   });
 
   it('cannot be created twice for one e-mail address', async () => {
     await expect(
-      addSupervisor(h.storage, { email: 'ANNA.BERG@example.org', displayName: 'X', nowMs: 3 }),
+      addSupervisor(h.storage, {
+        email: 'ANNA.BERG@example.org',
+        displayName: 'X',
+        nowMs: Date.now(),
+      }),
     ).rejects.toThrow(/exists/);
   });
 });
@@ -150,9 +156,9 @@ describe('POST /api/consent and /api/pair', () => {
 
 describe('supervisor endpoints', () => {
   it('need a valid supervisor token', async () => {
-    const uid = await pairedLearner();
+    const { uid, pairing } = await pairedLearner();
     for (const headers of [{}, asSupervisor('kvs_wrong'), { authorization: 'Basic abc' }]) {
-      const response = await post('/api/supervisor/emoji', null, { uid, emoji: '👍' }, headers);
+      const response = await post('/api/supervisor/emoji', null, { pairing, emoji: '👍' }, headers);
       expect(response.status).toBe(401);
     }
     expect(await h.storage.countFeedback(uid, 'pending')).toBe(0);
@@ -161,42 +167,64 @@ describe('supervisor endpoints', () => {
   it('reach only learners paired with the supervisor whose consent is on', async () => {
     const paired = await pairedLearner(true);
     const consentOff = await pairedLearner(false);
-    const unpaired = freshLearner();
-    const emoji = (uid: string, token: string) =>
-      post('/api/supervisor/emoji', null, { uid, emoji: '🌟' }, asSupervisor(token));
-    expect((await emoji(paired, anna.token)).status).toBe(201);
-    expect((await emoji(paired, bert.token)).status).toBe(403);
-    expect((await emoji(consentOff, anna.token)).status).toBe(403);
-    expect((await emoji(unpaired, anna.token)).status).toBe(403);
-    const summary = (uid: string, token: string) =>
-      h.request(`/api/supervisor/summary?uid=${uid}&from=2026-01-01&to=2026-01-31`, {
-        headers: asSupervisor(token),
-      });
-    expect((await summary(paired, anna.token)).status).toBe(200);
-    expect((await summary(paired, bert.token)).status).toBe(403);
-    expect((await summary(consentOff, anna.token)).status).toBe(403);
+    const unknown = 'AAAAAAAAAAAAAAAAAAAAAAAA';
+    const emoji = (pairing: string, token: string) =>
+      post('/api/supervisor/emoji', null, { pairing, emoji: '🌟' }, asSupervisor(token));
+    expect((await emoji(paired.pairing, anna.token)).status).toBe(201);
+    expect((await emoji(paired.pairing, bert.token)).status).toBe(403);
+    expect((await emoji(consentOff.pairing, anna.token)).status).toBe(403);
+    expect((await emoji(unknown, anna.token)).status).toBe(403);
+    const read = (path: string, pairing: string, token: string) =>
+      h.request(`/api/supervisor/${path}pairing=${pairing}`, { headers: asSupervisor(token) });
+    for (const path of ['summary?from=2026-01-01&to=2026-01-31&', 'feedback?']) {
+      expect((await read(path, paired.pairing, anna.token)).status).toBe(200);
+      expect((await read(path, paired.pairing, bert.token)).status).toBe(403);
+      expect((await read(path, consentOff.pairing, anna.token)).status).toBe(403);
+    }
     const list = await (
       await h.request('/api/supervisor/learners', { headers: asSupervisor(anna.token) })
     ).json();
-    const mine = list.learners.filter((l: { uid: string }) => [paired, consentOff].includes(l.uid));
+    const mine = list.learners.filter((l: { pairing: string }) =>
+      [paired.pairing, consentOff.pairing].includes(l.pairing),
+    );
     expect(mine.map((l: { monitoringOn: boolean }) => l.monitoringOn).sort()).toEqual([
       false,
       true,
     ]);
+    expect(mine[0]).toMatchObject({ internalName: 'Lena' });
+    const sent = await (await read('feedback?', paired.pairing, anna.token)).json();
+    expect(sent.items).toEqual([expect.objectContaining({ emoji: '🌟', status: 'pending' })]);
+  });
+
+  it('refuse a learner id in place of a pairing handle', async () => {
+    const { uid } = await pairedLearner(true);
+    const byUid = await post(
+      '/api/supervisor/emoji',
+      null,
+      { uid, emoji: '🌟' },
+      asSupervisor(anna.token),
+    );
+    expect(byUid.status).toBe(400);
+    expect((await byUid.json()).error).toContain('"pairing"');
+    const summary = await h.request(`/api/supervisor/summary?uid=${uid}`, {
+      headers: asSupervisor(anna.token),
+    });
+    expect(summary.status).toBe(400);
+    expect(await h.storage.countFeedback(uid, 'pending')).toBe(0);
   });
 
   it('refuse a bad emoji and a voice message that is not audio', async () => {
-    const uid = await pairedLearner();
+    const { uid, pairing } = await pairedLearner();
     for (const emoji of ['', 'x'.repeat(40), 'a\u0007b', 5]) {
       const response = await post(
         '/api/supervisor/emoji',
         null,
-        { uid, emoji },
+        { pairing, emoji },
         asSupervisor(anna.token),
       );
       expect(response.status).toBe(400);
     }
-    const voice = await h.request(`/api/supervisor/voice?uid=${uid}`, {
+    const voice = await h.request(`/api/supervisor/voice?pairing=${pairing}`, {
       method: 'POST',
       headers: { ...asSupervisor(anna.token), 'content-type': 'text/html' },
       body: '<script>',
@@ -208,19 +236,19 @@ describe('supervisor endpoints', () => {
 
 describe('feedback queue', () => {
   it('lists pending emoji and voice items, pages by cursor, and acknowledges them', async () => {
-    const uid = await pairedLearner();
+    const { uid, pairing } = await pairedLearner();
     const sent: string[] = [];
     for (const emoji of ['👍', '🌟', '💪']) {
       const response = await post(
         '/api/supervisor/emoji',
         null,
-        { uid, emoji },
+        { pairing, emoji },
         asSupervisor(anna.token),
       );
       sent.push((await response.json()).id);
     }
     const audio = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
-    const voice = await h.request(`/api/supervisor/voice?uid=${encodeURIComponent(uid)}`, {
+    const voice = await h.request(`/api/supervisor/voice?pairing=${pairing}`, {
       method: 'POST',
       headers: { ...asSupervisor(anna.token), 'content-type': 'audio/mp4' },
       body: audio,
@@ -278,7 +306,7 @@ describe('feedback queue', () => {
       await post(
         '/api/supervisor/emoji',
         null,
-        { uid: owner, emoji: '👍' },
+        { pairing: owner.pairing, emoji: '👍' },
         asSupervisor(anna.token),
       )
     ).json();
@@ -288,7 +316,7 @@ describe('feedback queue', () => {
       status: 'delivered',
     });
     expect(await ack.json()).toEqual({ ok: true, updated: 0 });
-    expect(await h.storage.countFeedback(owner, 'pending')).toBe(1);
+    expect(await h.storage.countFeedback(owner.uid, 'pending')).toBe(1);
   });
 
   it.each([

@@ -27,12 +27,14 @@ async function main(): Promise<number> {
     console.error(usage);
     return 2;
   }
-  const storage = await openStorage(readSettings());
+  const settings = readSettings();
+  const storage = await openStorage(settings);
   try {
     const { supervisor, token } = await addSupervisor(storage, {
       email: values.email,
       displayName: values.name,
       nowMs: Date.now(),
+      tokenDays: settings.supervisorTokenDays,
     });
     console.log(`Supervisor created: ${supervisor.displayName} <${supervisor.email}>`);
     console.log(`Pairing code: ${supervisor.code}`);

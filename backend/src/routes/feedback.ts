@@ -53,7 +53,9 @@ export function feedbackRoutes(deps: RouteDeps): Hono {
       {
         userId,
         consent: consent && {
-          monitoringOn: consent.monitoringOn,
+          // Consent belongs to the pairing: a new pairing that the learner has not consented to
+          // shows monitoring off although the learner's last statement was on.
+          monitoringOn: pairing ? pairing.monitoringOn : consent.monitoringOn,
           textVersion: consent.textVersion,
           updatedAt: new Date(consent.updatedAtMs).toISOString(),
         },

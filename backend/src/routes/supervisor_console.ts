@@ -3,12 +3,11 @@ import { Hono, type Context } from 'hono';
 import { readBody, readJsonObject } from '../http/body_limits';
 import { requiredText } from '../http/fields';
 import { HttpError } from '../http/http_error';
-import { requireLearnerId } from '../http/learner_id';
-import { hashToken } from '../supervisor/supervisor_accounts';
-import type { SupervisorRecord } from '../storage/storage';
+import type { NewFeedback, PairingRecord, SupervisorRecord } from '../storage/storage';
 import { feedbackJson } from './feedback_json';
 import type { RouteDeps } from './route_deps';
 import { learnerSummary, summaryRange } from './summary';
+import { supervisorAuth, type SupervisorEnv } from './supervisor_auth';
 
 const voiceTypes: Record<string, string> = {
   'audio/mp4': 'm4a',
@@ -19,88 +18,122 @@ const voiceTypes: Record<string, string> = {
   'audio/wav': 'wav',
 };
 const maxEmojiLength = 32;
+const feedbackListSize = 100;
 // eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
+const handlePattern = /^[A-Za-z0-9_-]{16,64}$/;
+const refusal = 'learner not paired with you or monitoring is off';
+
+/** The learner as a supervisor may see them: the handle, never the learner id. */
+function learnerJson(pairing: PairingRecord) {
+  return {
+    pairing: pairing.handle,
+    internalName: pairing.internalName,
+    monitoringOn: pairing.monitoringOn,
+    pairedAt: new Date(pairing.pairedAtMs).toISOString(),
+    consentUpdatedAt:
+      pairing.consentUpdatedAtMs === null
+        ? null
+        : new Date(pairing.consentUpdatedAtMs).toISOString(),
+  };
+}
+
+/** A sent feedback item as its sender sees it: what, when, and whether the app has it. */
+function sentFeedbackJson(item: ReturnType<typeof feedbackJson>) {
+  const { id, type, emoji, mimeType, status, createdAt, updatedAt } = item;
+  return { id, type, emoji, mimeType, status, createdAt, updatedAt };
+}
 
 /**
- * Endpoints for a supervisor, authenticated by the account's token ("authorization: Bearer
- * <token>"): the paired learners, a learner's day summaries, and queueing emoji and voice
- * feedback. A supervisor reaches only learners paired with them whose consent is on.
+ * Endpoints for a supervisor, signed in by an access token ("authorization: Bearer <token>",
+ * for scripts) or by the console's session cookie. A learner is addressed by the handle of the
+ * pairing ("pairing"); a supervisor reaches only their own current pairings, and what the
+ * learner does only while the learner's consent to that pairing is on.
  */
-export function supervisorConsoleRoutes(deps: RouteDeps): Hono<{
-  Variables: { supervisor: SupervisorRecord };
-}> {
-  const app = new Hono<{ Variables: { supervisor: SupervisorRecord } }>();
+export function supervisorConsoleRoutes(deps: RouteDeps): Hono<SupervisorEnv> {
+  const app = new Hono<SupervisorEnv>();
   const { storage } = deps;
+  app.use('*', supervisorAuth(deps));
 
-  app.use('*', async (c, next) => {
-    const header = c.req.header('authorization') ?? '';
-    const match = /^Bearer\s+(\S{1,256})$/i.exec(header.trim());
-    const supervisor = match ? await storage.findSupervisorByTokenHash(hashToken(match[1])) : null;
-    if (!supervisor) {
-      return c.json({ error: 'supervisor authentication required' }, 401, {
-        'www-authenticate': 'Bearer',
-      });
+  /** The supervisor's current pairing named by `raw`; else a 403 that says nothing more. */
+  async function ownPairing(c: Context<SupervisorEnv>, raw: unknown): Promise<PairingRecord> {
+    if (typeof raw !== 'string' || !handlePattern.test(raw.trim())) {
+      throw new HttpError(400, '"pairing" must be the handle of a paired learner');
     }
-    c.set('supervisor', supervisor);
-    await next();
-  });
+    const pairing = await storage.getPairingByHandle(raw.trim());
+    const supervisor: SupervisorRecord = c.get('supervisor');
+    if (pairing?.supervisor.id !== supervisor.id) throw new HttpError(403, refusal);
+    return pairing;
+  }
 
-  /** The learner when paired with this supervisor and monitoring is on; else a 403. */
-  async function monitoredLearner(c: Context, raw: unknown): Promise<string> {
-    const userId = requireLearnerId(typeof raw === 'string' ? raw : null, 'uid');
-    const supervisor = c.get('supervisor') as SupervisorRecord;
-    const [pairing, consent] = await Promise.all([
-      storage.getPairing(userId),
-      storage.getConsent(userId),
-    ]);
-    if (pairing?.supervisor.id !== supervisor.id || !consent?.monitoringOn) {
-      throw new HttpError(403, 'learner not paired with you or monitoring is off');
+  /** As `ownPairing`, and the learner's consent to it is on. */
+  async function monitoredPairing(c: Context<SupervisorEnv>, raw: unknown) {
+    const pairing = await ownPairing(c, raw);
+    if (!pairing.monitoringOn) throw new HttpError(403, refusal);
+    return pairing;
+  }
+
+  /** Learner ids are never taken from a supervisor: the old "uid" field gets a clear answer. */
+  function refuseLearnerId(value: unknown): void {
+    if (value !== undefined) {
+      throw new HttpError(400, 'address the learner by "pairing", not by "uid"');
     }
-    return userId;
+  }
+
+  async function queueFeedback(
+    pairing: PairingRecord,
+    item: Pick<NewFeedback, 'kind' | 'emoji' | 'objectKey' | 'mimeType'>,
+  ) {
+    return storage.addFeedback({
+      id: randomUUID(),
+      userId: pairing.userId,
+      supervisorId: pairing.supervisor.id,
+      pairingHandle: pairing.handle,
+      createdAtMs: deps.now(),
+      ...item,
+    });
   }
 
   app.get('/learners', async (c) => {
-    const learners = await storage.listPairedLearners(c.get('supervisor').id);
-    return c.json({
-      learners: learners.map(({ pairing, consent }) => ({
-        uid: pairing.userId,
-        internalName: pairing.internalName,
-        monitoringOn: consent?.monitoringOn ?? false,
-        pairedAt: new Date(pairing.pairedAtMs).toISOString(),
-      })),
-    });
+    const pairings = await storage.listPairings(c.get('supervisor').id);
+    return c.json({ learners: pairings.map(learnerJson) }, 200, { 'cache-control': 'no-store' });
   });
 
   app.get('/summary', async (c) => {
-    const userId = await monitoredLearner(c, c.req.query('uid'));
+    refuseLearnerId(c.req.query('uid'));
+    const pairing = await monitoredPairing(c, c.req.query('pairing'));
     const range = summaryRange(c.req.query('from'), c.req.query('to'));
-    return c.json(await learnerSummary(storage, userId, range));
+    return c.json(await learnerSummary(storage, pairing.userId, range));
+  });
+
+  app.get('/feedback', async (c) => {
+    const pairing = await monitoredPairing(c, c.req.query('pairing'));
+    const items = await storage.listPairingFeedback(pairing.handle, feedbackListSize);
+    return c.json({ items: items.map((item) => sentFeedbackJson(feedbackJson(item))) }, 200, {
+      'cache-control': 'no-store',
+    });
   });
 
   app.post('/emoji', async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const userId = await monitoredLearner(c, body.uid);
+    refuseLearnerId(body.uid);
+    const pairing = await monitoredPairing(c, body.pairing);
     const emoji = requiredText(body, 'emoji', 64);
     if ([...emoji].length > maxEmojiLength || controlCharacters.test(emoji)) {
       throw new HttpError(400, 'invalid "emoji"');
     }
-    const now = deps.now();
-    const item = await storage.addFeedback({
-      id: randomUUID(),
-      userId,
-      supervisorId: c.get('supervisor').id,
+    const item = await queueFeedback(pairing, {
       kind: 'emoji',
       emoji,
       objectKey: null,
       mimeType: null,
-      createdAtMs: now,
     });
     return c.json(feedbackJson(item), 201);
   });
 
   app.post('/voice', async (c) => {
-    const userId = await monitoredLearner(c, c.req.query('uid'));
+    refuseLearnerId(c.req.query('uid'));
+    const pairing = await monitoredPairing(c, c.req.query('pairing'));
     const mimeType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     const extension = voiceTypes[mimeType];
     if (!extension)
@@ -109,16 +142,7 @@ export function supervisorConsoleRoutes(deps: RouteDeps): Hono<{
     if (bytes.length === 0) throw new HttpError(400, 'empty voice message');
     const objectKey = `voice/${randomBytes(16).toString('hex')}.${extension}`;
     await storage.objects.put(objectKey, bytes);
-    const item = await storage.addFeedback({
-      id: randomUUID(),
-      userId,
-      supervisorId: c.get('supervisor').id,
-      kind: 'voice',
-      emoji: null,
-      objectKey,
-      mimeType,
-      createdAtMs: deps.now(),
-    });
+    const item = await queueFeedback(pairing, { kind: 'voice', emoji: null, objectKey, mimeType });
     return c.json(feedbackJson(item), 201);
   });
 

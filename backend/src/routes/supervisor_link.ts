@@ -20,6 +20,11 @@ const fifteenMinutes = 15 * 60 * 1000;
  * accounts): with five tries per quarter hour a 5-character code takes decades to guess.
  */
 export const pairPerEmail: RateRule = { name: 'pair-email', limit: 5, windowMs: fifteenMinutes };
+/**
+ * How long after the learner switched monitoring on a pairing request may start a new pairing
+ * with that consent (the app sends the consent and then the pairing, seconds apart).
+ */
+export const consentGrantMs = 15 * 60 * 1000;
 /** Failed pairing attempts per client address, over every e-mail address it tries. */
 export const pairPerAddress: RateRule = {
   name: 'pair-address',
@@ -91,7 +96,7 @@ export function supervisorLinkRoutes(deps: RouteDeps): Hono {
       return c.json({ error: 'supervisor e-mail or code not recognised' }, 403);
     }
     await attempt.refund();
-    await deps.storage.savePairing(userId, supervisor.id, { ...details, pairedAtMs: deps.now() });
+    await deps.storage.savePairing(userId, supervisor.id, details, deps.now(), consentGrantMs);
     return c.json({
       ok: true,
       supervisor: {

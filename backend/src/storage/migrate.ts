@@ -15,8 +15,11 @@ export function migrationFiles(): Array<{ name: string; sql: string }> {
     .map((name) => ({ name, sql: readFileSync(join(migrationsDir, name), 'utf8') }));
 }
 
-/** Applies every migration not applied yet, each once, in one transaction; answers their names. */
-export async function migrate(db: SqlDb): Promise<string[]> {
+/**
+ * Applies every migration not applied yet (up to the file named `upTo`, when given), each once,
+ * in one transaction; answers their names.
+ */
+export async function migrate(db: SqlDb, upTo?: string): Promise<string[]> {
   return db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [migrationLockKey]);
     await tx.exec(
@@ -27,6 +30,7 @@ export async function migrate(db: SqlDb): Promise<string[]> {
     const done: string[] = [];
     for (const migration of migrationFiles()) {
       if (applied.has(migration.name)) continue;
+      if (upTo !== undefined && migration.name > upTo) break;
       await tx.exec(migration.sql);
       await tx.query('INSERT INTO schema_migrations (name, applied_at_ms) VALUES ($1, $2)', [
         migration.name,

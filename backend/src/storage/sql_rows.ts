@@ -14,12 +14,11 @@ export interface SupervisorRow {
   email: string;
   display_name: string;
   code: string;
-  token_hash: string;
   created_at_ms: number;
 }
 
 export const supervisorColumns =
-  's.id, s.email, s.display_name, s.code, s.token_hash, s.created_at_ms::float8 AS created_at_ms';
+  's.id, s.email, s.display_name, s.code, s.created_at_ms::float8 AS created_at_ms';
 
 export function toSupervisor(row: SupervisorRow): SupervisorRecord {
   return {
@@ -27,7 +26,6 @@ export function toSupervisor(row: SupervisorRow): SupervisorRecord {
     email: row.email,
     displayName: row.display_name,
     code: row.code,
-    tokenHash: row.token_hash,
     createdAtMs: Number(row.created_at_ms),
   };
 }
@@ -68,12 +66,13 @@ export interface FeedbackRow {
   created_at_ms: number;
   updated_at_ms: number;
   supervisor_name: string;
+  pairing_handle: string | null;
 }
 
 /** Columns of a feedback row `f` joined with its supervisor `s`. */
 export const feedbackColumns = `f.seq::float8 AS seq, f.id, f.user_id, f.supervisor_id, f.kind, f.emoji,
   f.object_key, f.mime_type, f.status, f.created_at_ms::float8 AS created_at_ms,
-  f.updated_at_ms::float8 AS updated_at_ms, s.display_name AS supervisor_name`;
+  f.updated_at_ms::float8 AS updated_at_ms, s.display_name AS supervisor_name, f.pairing_handle`;
 
 export function toFeedback(row: FeedbackRow): FeedbackRecord {
   return {
@@ -89,6 +88,7 @@ export function toFeedback(row: FeedbackRow): FeedbackRecord {
     createdAtMs: Number(row.created_at_ms),
     updatedAtMs: Number(row.updated_at_ms),
     supervisorName: row.supervisor_name,
+    pairingHandle: row.pairing_handle,
   };
 }
 

@@ -1,48 +1,21 @@
 import { sqlRateCounters } from './sql_rate_counters';
 import type { SqlDb } from './sql_db';
 import {
-  consentColumns,
   feedbackColumns,
-  supervisorColumns,
-  toConsent,
   toFeedback,
   toSummaryRecord,
-  toSupervisor,
-  type ConsentRow,
   type FeedbackRow,
   type SummaryRow,
-  type SupervisorRow,
 } from './sql_rows';
-import type { ObjectStore, PairingRecord, Storage } from './storage';
-
-interface PairingRow extends SupervisorRow {
-  user_id: string;
-  p_internal_name: string | null;
-  p_comment: string | null;
-  p_ui_language: string | null;
-  paired_at_ms: number;
-}
-
-const pairingSelect = `SELECT p.user_id, p.internal_name AS p_internal_name, p.comment AS p_comment,
-  p.ui_language AS p_ui_language, p.paired_at_ms::float8 AS paired_at_ms, ${supervisorColumns}
-  FROM pairings p JOIN supervisors s ON s.id = p.supervisor_id`;
-
-function toPairing(row: PairingRow): PairingRecord {
-  return {
-    userId: row.user_id,
-    supervisor: toSupervisor(row),
-    internalName: row.p_internal_name,
-    comment: row.p_comment,
-    uiLanguage: row.p_ui_language,
-    pairedAtMs: Number(row.paired_at_ms),
-  };
-}
+import { sqlSupervision } from './sql_supervision';
+import type { ObjectStore, Storage } from './storage';
 
 /** The storage over any SQL database of the PostgreSQL family (PGlite or a server). */
 export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
   return {
     objects,
     rateCounters: sqlRateCounters(db),
+    ...sqlSupervision(db),
 
     async getResumeState(userId) {
       const rows = await db.query<{ document: string }>(
@@ -126,94 +99,12 @@ export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
       return rows.map(toSummaryRecord);
     },
 
-    async saveConsent(userId, c) {
-      await db.query(
-        `INSERT INTO consents (user_id, monitoring_on, text_version, internal_name, comment, ui_language, updated_at_ms)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)
-         ON CONFLICT (user_id) DO UPDATE SET monitoring_on = EXCLUDED.monitoring_on,
-           text_version = EXCLUDED.text_version, internal_name = EXCLUDED.internal_name,
-           comment = EXCLUDED.comment, ui_language = EXCLUDED.ui_language,
-           updated_at_ms = EXCLUDED.updated_at_ms`,
-        [
-          userId,
-          c.monitoringOn,
-          c.textVersion,
-          c.internalName,
-          c.comment,
-          c.uiLanguage,
-          c.updatedAtMs,
-        ],
-      );
-    },
-
-    async getConsent(userId) {
-      const rows = await db.query<ConsentRow>(
-        `SELECT ${consentColumns} FROM consents c WHERE c.user_id = $1`,
-        [userId],
-      );
-      return rows[0] ? toConsent(rows[0]) : null;
-    },
-
-    async createSupervisor(s) {
-      await db.query(
-        `INSERT INTO supervisors (id, email, display_name, code, token_hash, created_at_ms)
-         VALUES ($1, $2, $3, $4, $5, $6)`,
-        [s.id, s.email, s.displayName, s.code, s.tokenHash, s.createdAtMs],
-      );
-    },
-
-    async findSupervisorByEmail(email) {
-      const rows = await db.query<SupervisorRow>(
-        `SELECT ${supervisorColumns} FROM supervisors s WHERE s.email = $1`,
-        [email],
-      );
-      return rows[0] ? toSupervisor(rows[0]) : null;
-    },
-
-    async findSupervisorByTokenHash(tokenHash) {
-      const rows = await db.query<SupervisorRow>(
-        `SELECT ${supervisorColumns} FROM supervisors s WHERE s.token_hash = $1`,
-        [tokenHash],
-      );
-      return rows[0] ? toSupervisor(rows[0]) : null;
-    },
-
-    async savePairing(userId, supervisorId, d) {
-      await db.query(
-        `INSERT INTO pairings (user_id, supervisor_id, internal_name, comment, ui_language, paired_at_ms)
-         VALUES ($1, $2, $3, $4, $5, $6)
-         ON CONFLICT (user_id) DO UPDATE SET supervisor_id = EXCLUDED.supervisor_id,
-           internal_name = EXCLUDED.internal_name, comment = EXCLUDED.comment,
-           ui_language = EXCLUDED.ui_language, paired_at_ms = EXCLUDED.paired_at_ms`,
-        [userId, supervisorId, d.internalName, d.comment, d.uiLanguage, d.pairedAtMs],
-      );
-    },
-
-    async getPairing(userId) {
-      const rows = await db.query<PairingRow>(`${pairingSelect} WHERE p.user_id = $1`, [userId]);
-      return rows[0] ? toPairing(rows[0]) : null;
-    },
-
-    async listPairedLearners(supervisorId) {
-      const rows = await db.query<PairingRow & Partial<ConsentRow> & { has_consent: boolean }>(
-        `SELECT q.*, (c.user_id IS NOT NULL) AS has_consent, ${consentColumns}
-         FROM (${pairingSelect} WHERE p.supervisor_id = $1) q
-         LEFT JOIN consents c ON c.user_id = q.user_id
-         ORDER BY q.paired_at_ms, q.user_id`,
-        [supervisorId],
-      );
-      return rows.map((row) => ({
-        pairing: toPairing(row),
-        consent: row.has_consent ? toConsent(row as unknown as ConsentRow) : null,
-      }));
-    },
-
     async addFeedback(item) {
       const rows = await db.query<FeedbackRow>(
         `WITH f AS (
            INSERT INTO feedback_items (id, user_id, supervisor_id, kind, emoji, object_key, mime_type,
-             status, created_at_ms, updated_at_ms)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, 'pending', $8, $8)
+             status, created_at_ms, updated_at_ms, pairing_handle)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, 'pending', $8, $8, $9)
            RETURNING *
          ) SELECT ${feedbackColumns} FROM f JOIN supervisors s ON s.id = f.supervisor_id`,
         [
@@ -225,6 +116,7 @@ export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
           item.objectKey,
           item.mimeType,
           item.createdAtMs,
+          item.pairingHandle,
         ],
       );
       return toFeedback(rows[0]);
@@ -246,6 +138,15 @@ export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
         [userId, status],
       );
       return Number(rows[0]?.n ?? 0);
+    },
+
+    async listPairingFeedback(handle, limit) {
+      const rows = await db.query<FeedbackRow>(
+        `SELECT ${feedbackColumns} FROM feedback_items f JOIN supervisors s ON s.id = f.supervisor_id
+         WHERE f.pairing_handle = $1 ORDER BY f.seq DESC LIMIT $2`,
+        [handle, limit],
+      );
+      return rows.map(toFeedback);
     },
 
     async getFeedback(userId, id) {

@@ -43,6 +43,7 @@ export interface SummaryRecord {
   readonly type: string | null;
 }
 
+/** The learner's latest consent statement, as the app sent it. */
 export interface ConsentRecord {
   readonly monitoringOn: boolean;
   readonly textVersion: string;
@@ -59,19 +60,39 @@ export interface SupervisorRecord {
   readonly displayName: string;
   /** Five letters or digits, upper case. */
   readonly code: string;
-  /** SHA-256 of the supervisor's access token, hex; the token itself is never stored. */
-  readonly tokenHash: string;
   readonly createdAtMs: number;
 }
 
+/** An access token of a supervisor for scripts ("authorization: Bearer"), stored as its hash. */
+export interface SupervisorTokenRecord {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  readonly tokenHash: string;
+  readonly supervisorId: string;
+  readonly createdAtMs: number;
+  readonly expiresAtMs: number;
+}
+
+/**
+ * One learner paired with one supervisor. Towards the supervisor the pairing is named only by
+ * its `handle`; the learner id is the learner's credential and never leaves the service.
+ */
 export interface PairingRecord {
+  /** Opaque, random, unique; the supervisor endpoints address the learner by it. */
+  readonly handle: string;
   readonly userId: string;
   readonly supervisor: SupervisorRecord;
   readonly internalName: string | null;
   readonly comment: string | null;
   readonly uiLanguage: string | null;
   readonly pairedAtMs: number;
+  /** The learner's consent to monitoring by this pairing's supervisor. */
+  readonly monitoringOn: boolean;
+  /** When the consent of this pairing last changed; null when it was never given. */
+  readonly consentUpdatedAtMs: number | null;
 }
+
+/** The details a pairing request carries. */
+export type PairingDetails = Pick<PairingRecord, 'internalName' | 'comment' | 'uiLanguage'>;
 
 export type FeedbackKind = 'emoji' | 'voice';
 export type FeedbackStatus = 'pending' | 'delivered';
@@ -92,6 +113,8 @@ export interface FeedbackRecord {
   readonly updatedAtMs: number;
   /** Display name of the supervisor who sent it. */
   readonly supervisorName: string;
+  /** The pairing it was sent in (null for items older than pairing handles). */
+  readonly pairingHandle: string | null;
 }
 
 export type NewFeedback = Omit<FeedbackRecord, 'seq' | 'status' | 'updatedAtMs' | 'supervisorName'>;
@@ -150,25 +173,46 @@ export interface Storage {
   /** The learner's "/log" lines reduced to what the day summaries need, in upload order. */
   readSummaryRecords(userId: string): Promise<SummaryRecord[]>;
 
+  /**
+   * Records the learner's consent statement and applies it to the learner's current pairing.
+   * Switching monitoring on also opens a grant that lets the learner's next pairing request
+   * start its pairing with consent (the app sends the consent, then the pairing).
+   */
   saveConsent(userId: string, consent: ConsentRecord): Promise<void>;
   getConsent(userId: string): Promise<ConsentRecord | null>;
 
   /** Creates a supervisor; fails when the e-mail address is taken. */
   createSupervisor(supervisor: SupervisorRecord): Promise<void>;
   findSupervisorByEmail(email: string): Promise<SupervisorRecord | null>;
-  findSupervisorByTokenHash(tokenHash: string): Promise<SupervisorRecord | null>;
+  findSupervisorById(id: string): Promise<SupervisorRecord | null>;
 
-  /** Pairs the learner with the supervisor, replacing an earlier pairing. */
+  /**
+   * Pairs the learner with the supervisor and closes the learner's open consent grant. With the
+   * learner's current supervisor the pairing goes on (same handle, new details). Otherwise the
+   * current pairing ends and a new one with a new handle begins, with consent only when the
+   * learner opened a grant within `grantWindowMs` before `nowMs`: consent given for an earlier
+   * supervisor never passes to a new one.
+   */
   savePairing(
     userId: string,
     supervisorId: string,
-    details: Pick<PairingRecord, 'internalName' | 'comment' | 'uiLanguage' | 'pairedAtMs'>,
-  ): Promise<void>;
+    details: PairingDetails,
+    nowMs: number,
+    grantWindowMs: number,
+  ): Promise<PairingRecord>;
+  /** The learner's current pairing. */
   getPairing(userId: string): Promise<PairingRecord | null>;
-  /** The learners paired with a supervisor, with their consent (null when none was given). */
-  listPairedLearners(
-    supervisorId: string,
-  ): Promise<Array<{ pairing: PairingRecord; consent: ConsentRecord | null }>>;
+  /** The current pairing of that handle; null for an unknown or ended one. */
+  getPairingByHandle(handle: string): Promise<PairingRecord | null>;
+  /** The supervisor's current pairings, oldest first. */
+  listPairings(supervisorId: string): Promise<PairingRecord[]>;
+
+  /** Stores a new access token (its hash) of a supervisor. */
+  addSupervisorToken(token: SupervisorTokenRecord): Promise<void>;
+  /** The supervisor holding the token of this hash, unless it is revoked or expired at `nowMs`. */
+  findSupervisorByTokenHash(tokenHash: string, nowMs: number): Promise<SupervisorRecord | null>;
+  /** Revokes the supervisor's tokens that are still valid at `nowMs`; answers how many. */
+  revokeSupervisorTokens(supervisorId: string, nowMs: number): Promise<number>;
 
   addFeedback(item: NewFeedback): Promise<FeedbackRecord>;
   /** The learner's feedback after `afterSeq`, oldest first; `status` null means every status. */
@@ -179,6 +223,8 @@ export interface Storage {
     limit: number,
   ): Promise<FeedbackRecord[]>;
   countFeedback(userId: string, status: FeedbackStatus): Promise<number>;
+  /** The feedback sent in one pairing, newest first. */
+  listPairingFeedback(handle: string, limit: number): Promise<FeedbackRecord[]>;
   getFeedback(userId: string, id: string): Promise<FeedbackRecord | null>;
   /** Sets the status of the learner's items among `ids`; answers how many exist. */
   markFeedback(

@@ -42,11 +42,47 @@ export function maskEmail(email: string): string {
   return `${email[0]}***${email.slice(at)}`;
 }
 
-/** Creates a supervisor account; answers it with the token, which exists nowhere else. */
+const defaultTokenDays = 90;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Issues a new access token for the supervisor; answers it (it exists nowhere else). */
+export async function issueSupervisorToken(
+  storage: Storage,
+  supervisorId: string,
+  nowMs: number,
+  tokenDays = defaultTokenDays,
+): Promise<{ token: string; expiresAtMs: number }> {
+  const token = newSupervisorToken();
+  const expiresAtMs = nowMs + tokenDays * dayMs;
+  await storage.addSupervisorToken({
+    tokenHash: hashToken(token),
+    supervisorId,
+    createdAtMs: nowMs,
+    expiresAtMs,
+  });
+  return { token, expiresAtMs };
+}
+
+/** Creates a supervisor account with an access token; answers both. */
 export async function addSupervisor(
   storage: Storage,
-  input: { email: string; displayName: string; nowMs: number },
+  input: { email: string; displayName: string; nowMs: number; tokenDays?: number },
 ): Promise<{ supervisor: SupervisorRecord; token: string }> {
+  const supervisor = await createSupervisorAccount(storage, input);
+  const { token } = await issueSupervisorToken(
+    storage,
+    supervisor.id,
+    input.nowMs,
+    input.tokenDays,
+  );
+  return { supervisor, token };
+}
+
+/** Creates a supervisor account (no token, no password); checks the e-mail address and name. */
+export async function createSupervisorAccount(
+  storage: Storage,
+  input: { email: string; displayName: string; nowMs: number },
+): Promise<SupervisorRecord> {
   const email = normalizeEmail(input.email);
   if (!emailPattern.test(email) || email.length > 254) throw new Error('invalid e-mail address');
   const displayName = input.displayName.trim();
@@ -56,15 +92,13 @@ export async function addSupervisor(
   if (await storage.findSupervisorByEmail(email)) {
     throw new Error('a supervisor with this e-mail address exists already');
   }
-  const token = newSupervisorToken();
   const supervisor: SupervisorRecord = {
     id: randomUUID(),
     email,
     displayName,
     code: newSupervisorCode(),
-    tokenHash: hashToken(token),
     createdAtMs: input.nowMs,
   };
   await storage.createSupervisor(supervisor);
-  return { supervisor, token };
+  return supervisor;
 }
