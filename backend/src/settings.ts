@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultScryptCost, type ScryptCost } from './supervisor/password_hash';
 
 import type { S3Location } from './storage/s3_object_store';
 
@@ -56,6 +57,10 @@ export interface Settings {
   readonly maxConnections: number;
   /** Days a new supervisor access token is valid. */
   readonly supervisorTokenDays: number;
+  /** Hours a console sign-in lasts. */
+  readonly consoleSessionHours: number;
+  /** Cost of new password hashes (tests use a cheap one; not a setting of the environment). */
+  readonly passwordHashCost: ScryptCost;
 }
 
 const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,6 +137,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const testLatencyMs = intSetting(env, 'KELVARA_TEST_LATENCY_MS', 0, 0, 60_000);
   const trustedProxies = intSetting(env, 'KELVARA_TRUSTED_PROXIES', 0, 0, 10);
   const supervisorTokenDays = intSetting(env, 'KELVARA_SUPERVISOR_TOKEN_DAYS', 90, 1, 3650);
+  const consoleSessionHours = intSetting(env, 'KELVARA_CONSOLE_SESSION_HOURS', 12, 1, 720);
   const dataDir = resolve(env.KELVARA_DATA_DIR?.trim() || './data');
   const appDirSetting = env.KELVARA_APP_DIR?.trim();
   const appDir = appDirSetting ? resolve(appDirSetting) : join(repoRoot, 'app', 'dist');
@@ -179,6 +185,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1_000_000,
     ),
     supervisorTokenDays,
+    consoleSessionHours,
+    passwordHashCost: defaultScryptCost,
   };
 }
 
@@ -200,6 +208,8 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     trustedProxies: 0,
     ...connectionDefaults,
     supervisorTokenDays: 90,
+    consoleSessionHours: 12,
+    passwordHashCost: { logN: 10, r: 8, p: 1 },
     ...overrides,
   };
 }

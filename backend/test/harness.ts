@@ -19,8 +19,8 @@ export interface Harness {
   app: Hono;
   /** A request to the app in-process; `path` is relative to the origin. */
   request(path: string, init?: RequestInit): Promise<Response>;
-  /** Rebuilds the app with other settings on the same storage. */
-  withSettings(overrides: Partial<Settings>): Hono;
+  /** Rebuilds the app with other settings (and a clock of the test's) on the same storage. */
+  withSettings(overrides: Partial<Settings>, now?: () => number): Hono;
   close(): Promise<void>;
 }
 
@@ -59,7 +59,7 @@ export async function openHarness(overrides: Partial<Settings> = {}): Promise<Ha
     settings,
     app: createApp({ storage, settings }),
     request: async (path, init) => harness.app.request(`http://127.0.0.1${path}`, init),
-    withSettings: (more) => createApp({ storage, settings: { ...settings, ...more } }),
+    withSettings: (more, now) => createApp({ storage, settings: { ...settings, ...more }, now }),
     async close() {
       await storage.close();
       rmSync(dir, { recursive: true, force: true });

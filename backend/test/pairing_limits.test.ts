@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from '../src/app';
+import type { Hono } from 'hono';
 import type { SupervisorRecord } from '../src/storage/storage';
 import { freshLearner, openHarness, supervisorAccount, type Harness } from './harness';
 
 let h: Harness;
 let clock = Date.UTC(2026, 2, 2, 9, 0, 0);
-let app: ReturnType<typeof createApp>;
+let app: Hono;
 beforeAll(async () => {
   h = await openHarness();
   // One proxy in front: the client address is the last "x-forwarded-for" entry.
-  app = createApp({
-    storage: h.storage,
-    settings: { ...h.settings, trustedProxies: 1 },
-    now: () => clock,
-  });
+  app = h.withSettings({ trustedProxies: 1 }, () => clock);
 });
 afterAll(() => h.close());
 

@@ -38,11 +38,12 @@ function startBackend(): Promise<{ child: ChildProcess; base: string }> {
 }
 
 /** Runs one of the command-line tools (`backend/src/cli/<name>.ts`) on the test's data folder. */
-function runCli(name: string, args: string[]) {
+function runCli(name: string, args: string[], input?: string) {
   return spawnSync(process.execPath, ['--import', 'tsx', `backend/src/cli/${name}.ts`, ...args], {
     cwd: repoRoot,
     env,
     encoding: 'utf8',
+    input,
   });
 }
 
@@ -106,7 +107,25 @@ describe('the backend process and the supervisor command', () => {
     const rotated = /Access token \(shown once, keep it secret\): (\S+)/.exec(rotate.stdout)?.[1];
     expect(rotated).toBeDefined();
     expect(rotated).not.toBe(token);
+    const short = runCli('supervisor_password', ['--email', 'mia@example.org'], 'short\n');
+    expect(short.status).toBe(1);
+    expect(short.stderr).toContain('at least 10 characters');
+    const password = runCli(
+      'supervisor_password',
+      ['--email', 'mia@example.org'],
+      'mia’s console password\n',
+    );
+    expect(password.status, password.stderr).toBe(0);
+    expect(password.stdout).not.toContain('mia’s console password');
+
     const again = await startBackend();
+    const signIn = await fetch(`${again.base}/api/supervisor/account/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: again.base },
+      body: JSON.stringify({ email: 'mia@example.org', password: 'mia’s console password' }),
+    });
+    expect(signIn.status).toBe(200);
+    expect((await signIn.json()).account.code).toBe(code);
     const list = (t: string | undefined) =>
       fetch(`${again.base}/api/supervisor/learners`, { headers: { authorization: `Bearer ${t}` } });
     expect((await list(token)).status).toBe(401);

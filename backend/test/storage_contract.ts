@@ -200,6 +200,81 @@ export function runStorageContract(name: string, open: () => Promise<Storage>): 
       expect(await storage.getPairingByHandle(p2.handle)).toBeNull();
     });
 
+    it('keeps console passwords, codes and sessions of a supervisor', async () => {
+      const s = supervisor('console');
+      await storage.createSupervisor(s);
+      expect(await storage.getPasswordHash(s.id)).toBeNull();
+      await storage.setPasswordHash(s.id, 'scrypt$stand-in');
+      expect(await storage.getPasswordHash(s.id)).toBe('scrypt$stand-in');
+      await storage.setSupervisorCode(s.id, 'ZX9QP');
+      expect((await storage.findSupervisorById(s.id))?.code).toBe('ZX9QP');
+      const session = (n: number, expiresAtMs: number) => ({
+        tokenHash: `${s.id}-session-${n}`,
+        supervisorId: s.id,
+        createdAtMs: 1,
+        expiresAtMs,
+      });
+      await storage.createConsoleSession(session(1, 100));
+      await storage.createConsoleSession(session(2, 200));
+      await storage.createConsoleSession(session(3, 300));
+      const found = await storage.findSupervisorBySession(session(1, 0).tokenHash, 99);
+      expect(found?.code).toBe('ZX9QP');
+      expect(await storage.findSupervisorBySession(session(1, 0).tokenHash, 100)).toBeNull();
+      await storage.deleteConsoleSession(session(2, 0).tokenHash);
+      expect(await storage.findSupervisorBySession(session(2, 0).tokenHash, 1)).toBeNull();
+      expect(await storage.pruneConsoleSessions(150)).toBeGreaterThanOrEqual(1);
+      expect(await storage.deleteConsoleSessions(s.id)).toBe(1);
+      expect(await storage.findSupervisorBySession(session(3, 0).tokenHash, 1)).toBeNull();
+    });
+
+    it('reads a learner’s recent lines with their ids, and marks verdicts on naming attempts', async () => {
+      const s = supervisor('verdicts');
+      await storage.createSupervisor(s);
+      const learner = uid('entries');
+      const at = (day: number) => new Date(Date.UTC(2026, 0, day, 9)).toISOString();
+      const lines = [
+        JSON.stringify({ ts: at(1), type: 'item_mastered', session: 'a', uuid: 'x' }),
+        JSON.stringify({ ts: at(1), type: 'trial_result', session: 'a' }),
+        JSON.stringify({ ts: at(5), type: 'audio_target_match', session: 'b', accepted: false }),
+        JSON.stringify({ ts: at(6), type: 'trial_result', session: 'c' }),
+        JSON.stringify({ ts: 5, type: 'trial_result', session: 'c' }),
+      ];
+      await storage.appendLogLines({
+        channel: 'log',
+        userId: learner,
+        flavor: 'kelvara',
+        uploadSession: null,
+        lines: lines.map(logLine),
+        receivedAtMs: 1,
+      });
+      const since = Date.UTC(2026, 0, 5);
+      const entries = await storage.readLogEntries(learner, since, ['item_mastered'], 10);
+      expect(entries.map((e) => e.line)).toEqual([lines[0], lines[2], lines[3]]);
+      expect(entries[0].id).toBeLessThan(entries[1].id);
+      const newest = await storage.readLogEntries(learner, since, ['item_mastered'], 2);
+      expect(newest.map((e) => e.line)).toEqual([lines[2], lines[3]]);
+      expect(await storage.readLogEntries(uid('none'), 0, [], 10)).toEqual([]);
+
+      const pairing = await storage.savePairing(
+        learner,
+        s.id,
+        { internalName: null, comment: null, uiLanguage: null },
+        1,
+        1,
+      );
+      const attempt = entries[1].id;
+      expect(await storage.saveVerdictMark(pairing, attempt, true, 7)).toBe(true);
+      expect(await storage.saveVerdictMark(pairing, attempt, false, 8)).toBe(true);
+      expect(await storage.saveVerdictMark(pairing, entries[2].id, true, 9)).toBe(false);
+      const stranger = { handle: pairing.handle, userId: uid('stranger') };
+      expect(await storage.saveVerdictMark(stranger, attempt, true, 9)).toBe(false);
+      expect(await storage.listVerdictMarks(pairing.handle)).toEqual([
+        { attemptId: attempt, accepted: false, markedAtMs: 8 },
+      ]);
+      expect(await storage.saveVerdictMark(pairing, attempt, null, 10)).toBe(true);
+      expect(await storage.listVerdictMarks(pairing.handle)).toEqual([]);
+    });
+
     it('keeps one current pairing per learner when two requests race', async () => {
       const [a, b] = [supervisor('race1'), supervisor('race2')];
       await storage.createSupervisor(a);

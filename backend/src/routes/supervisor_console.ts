@@ -1,13 +1,16 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { readBody, readJsonObject } from '../http/body_limits';
 import { requiredText } from '../http/fields';
 import { HttpError } from '../http/http_error';
-import type { NewFeedback, PairingRecord, SupervisorRecord } from '../storage/storage';
+import type { NewFeedback, PairingRecord } from '../storage/storage';
 import { feedbackJson } from './feedback_json';
+import { pairingAccess } from './pairing_access';
 import type { RouteDeps } from './route_deps';
 import { learnerSummary, summaryRange } from './summary';
+import { supervisorAccountRoutes, supervisorSessionRoutes } from './supervisor_account';
 import { supervisorAuth, type SupervisorEnv } from './supervisor_auth';
+import { supervisorProgressRoutes } from './supervisor_progress';
 
 const voiceTypes: Record<string, string> = {
   'audio/mp4': 'm4a',
@@ -21,8 +24,6 @@ const maxEmojiLength = 32;
 const feedbackListSize = 100;
 // eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
-const handlePattern = /^[A-Za-z0-9_-]{16,64}$/;
-const refusal = 'learner not paired with you or monitoring is off';
 
 /** The learner as a supervisor may see them: the handle, never the learner id. */
 function learnerJson(pairing: PairingRecord) {
@@ -53,25 +54,14 @@ function sentFeedbackJson(item: ReturnType<typeof feedbackJson>) {
 export function supervisorConsoleRoutes(deps: RouteDeps): Hono<SupervisorEnv> {
   const app = new Hono<SupervisorEnv>();
   const { storage } = deps;
+  // Signing in and out needs no session; everything after the middleware does.
+  app.route('/account', supervisorSessionRoutes(deps));
   app.use('*', supervisorAuth(deps));
+  app.route('/account', supervisorAccountRoutes(deps));
+  app.route('/', supervisorProgressRoutes(deps));
 
-  /** The supervisor's current pairing named by `raw`; else a 403 that says nothing more. */
-  async function ownPairing(c: Context<SupervisorEnv>, raw: unknown): Promise<PairingRecord> {
-    if (typeof raw !== 'string' || !handlePattern.test(raw.trim())) {
-      throw new HttpError(400, '"pairing" must be the handle of a paired learner');
-    }
-    const pairing = await storage.getPairingByHandle(raw.trim());
-    const supervisor: SupervisorRecord = c.get('supervisor');
-    if (pairing?.supervisor.id !== supervisor.id) throw new HttpError(403, refusal);
-    return pairing;
-  }
-
-  /** As `ownPairing`, and the learner's consent to it is on. */
-  async function monitoredPairing(c: Context<SupervisorEnv>, raw: unknown) {
-    const pairing = await ownPairing(c, raw);
-    if (!pairing.monitoringOn) throw new HttpError(403, refusal);
-    return pairing;
-  }
+  const pairings = pairingAccess(storage);
+  const monitoredPairing = pairings.monitored;
 
   /** Learner ids are never taken from a supervisor: the old "uid" field gets a clear answer. */
   function refuseLearnerId(value: unknown): void {

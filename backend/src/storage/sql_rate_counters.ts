@@ -1,4 +1,5 @@
 import type { SqlSession } from './sql_db';
+import { changedRows } from './sql_rows';
 import type { RateCounterStore } from './storage';
 
 /** The rate limiter's counters in the `rate_limit_counters` table. */
@@ -37,13 +38,7 @@ export function sqlRateCounters(db: SqlSession): RateCounterStore {
       );
     },
 
-    async prune(nowMs) {
-      const rows = await db.query<{ n: number }>(
-        `WITH gone AS (DELETE FROM rate_limit_counters WHERE window_end_ms <= $1 RETURNING 1)
-         SELECT count(*)::int AS n FROM gone`,
-        [nowMs],
-      );
-      return Number(rows[0]?.n ?? 0);
-    },
+    prune: (nowMs) =>
+      changedRows(db, 'DELETE FROM rate_limit_counters WHERE window_end_ms <= $1', [nowMs]),
   };
 }

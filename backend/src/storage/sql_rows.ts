@@ -1,4 +1,5 @@
 /** Row shapes of the SQL tables and their mapping to records. Numbers come back as float8. */
+import type { SqlSession } from './sql_db';
 import type {
   ConsentRecord,
   FeedbackRecord,
@@ -106,4 +107,31 @@ export function toSummaryRecord(row: SummaryRow): SummaryRecord {
     session: row.event_session,
     type: row.event_type,
   };
+}
+
+/** Runs one INSERT, UPDATE or DELETE statement (without RETURNING) and answers how many rows it changed. */
+export async function changedRows(
+  db: SqlSession,
+  sql: string,
+  params: readonly unknown[],
+): Promise<number> {
+  const rows = await db.query<{ n: number }>(
+    `WITH done AS (${sql} RETURNING 1) SELECT count(*)::int AS n FROM done`,
+    params,
+  );
+  return Number(rows[0]?.n ?? 0);
+}
+
+/** The first supervisor of `SELECT <supervisor columns> FROM <from> WHERE <where>` (`s` the supervisors). */
+export async function findSupervisorWhere(
+  db: SqlSession,
+  from: string,
+  where: string,
+  params: readonly unknown[],
+): Promise<SupervisorRecord | null> {
+  const rows = await db.query<SupervisorRow>(
+    `SELECT ${supervisorColumns} FROM ${from} WHERE ${where}`,
+    params,
+  );
+  return rows[0] ? toSupervisor(rows[0]) : null;
 }

@@ -7,6 +7,7 @@ import {
   type FeedbackRow,
   type SummaryRow,
 } from './sql_rows';
+import { sqlConsole } from './sql_console';
 import { sqlSupervision } from './sql_supervision';
 import type { ObjectStore, Storage } from './storage';
 
@@ -16,6 +17,7 @@ export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
     objects,
     rateCounters: sqlRateCounters(db),
     ...sqlSupervision(db),
+    ...sqlConsole(db),
 
     async getResumeState(userId) {
       const rows = await db.query<{ document: string }>(

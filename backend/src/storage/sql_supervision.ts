@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { SqlDb, SqlSession } from './sql_db';
 import {
+  changedRows,
+  findSupervisorWhere,
   consentColumns,
   supervisorColumns,
   toConsent,
@@ -77,13 +79,8 @@ type SupervisionPart = Pick<
 
 /** Consent, supervisors, pairings and access tokens over SQL. */
 export function sqlSupervision(db: SqlDb): SupervisionPart {
-  const findSupervisor = async (where: string, value: string) => {
-    const rows = await db.query<SupervisorRow>(
-      `SELECT ${supervisorColumns} FROM supervisors s WHERE ${where}`,
-      [value],
-    );
-    return rows[0] ? toSupervisor(rows[0]) : null;
-  };
+  const findSupervisor = (where: string, value: string) =>
+    findSupervisorWhere(db, 'supervisors s', where, [value]);
 
   return {
     saveConsent: (userId, c) =>
@@ -206,25 +203,20 @@ export function sqlSupervision(db: SqlDb): SupervisionPart {
       );
     },
 
-    async findSupervisorByTokenHash(tokenHash, nowMs) {
-      const rows = await db.query<SupervisorRow>(
-        `SELECT ${supervisorColumns} FROM supervisor_tokens t JOIN supervisors s ON s.id = t.supervisor_id
-         WHERE t.token_hash = $1 AND t.revoked_at_ms IS NULL AND t.expires_at_ms > $2`,
+    findSupervisorByTokenHash: (tokenHash, nowMs) =>
+      findSupervisorWhere(
+        db,
+        'supervisor_tokens t JOIN supervisors s ON s.id = t.supervisor_id',
+        't.token_hash = $1 AND t.revoked_at_ms IS NULL AND t.expires_at_ms > $2',
         [tokenHash, nowMs],
-      );
-      return rows[0] ? toSupervisor(rows[0]) : null;
-    },
+      ),
 
-    async revokeSupervisorTokens(supervisorId, nowMs) {
-      const rows = await db.query<{ n: number }>(
-        `WITH revoked AS (
-           UPDATE supervisor_tokens SET revoked_at_ms = $2
-           WHERE supervisor_id = $1 AND revoked_at_ms IS NULL AND expires_at_ms > $2
-           RETURNING 1
-         ) SELECT count(*)::int AS n FROM revoked`,
+    revokeSupervisorTokens: (supervisorId, nowMs) =>
+      changedRows(
+        db,
+        `UPDATE supervisor_tokens SET revoked_at_ms = $2
+         WHERE supervisor_id = $1 AND revoked_at_ms IS NULL AND expires_at_ms > $2`,
         [supervisorId, nowMs],
-      );
-      return Number(rows[0]?.n ?? 0);
-    },
+      ),
   };
 }

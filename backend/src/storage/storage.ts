@@ -72,6 +72,27 @@ export interface SupervisorTokenRecord {
   readonly expiresAtMs: number;
 }
 
+/** A signed-in console session; the cookie holds the token, the database its SHA-256. */
+export interface ConsoleSessionRecord {
+  readonly tokenHash: string;
+  readonly supervisorId: string;
+  readonly createdAtMs: number;
+  readonly expiresAtMs: number;
+}
+
+/** A stored log line and its row id (stable, and free of anything the line holds). */
+export interface LogEntry {
+  readonly id: number;
+  readonly line: string;
+}
+
+/** The therapist's verdict on one naming attempt. */
+export interface VerdictMarkRecord {
+  readonly attemptId: number;
+  readonly accepted: boolean;
+  readonly markedAtMs: number;
+}
+
 /**
  * One learner paired with one supervisor. Towards the supervisor the pairing is named only by
  * its `handle`; the learner id is the learner's credential and never leaves the service.
@@ -213,6 +234,43 @@ export interface Storage {
   findSupervisorByTokenHash(tokenHash: string, nowMs: number): Promise<SupervisorRecord | null>;
   /** Revokes the supervisor's tokens that are still valid at `nowMs`; answers how many. */
   revokeSupervisorTokens(supervisorId: string, nowMs: number): Promise<number>;
+
+  /** The supervisor's console password hash, or null when none is set. */
+  getPasswordHash(supervisorId: string): Promise<string | null>;
+  setPasswordHash(supervisorId: string, hash: string): Promise<void>;
+  /** Replaces the supervisor's pairing code: the old one stops pairing at once. */
+  setSupervisorCode(supervisorId: string, code: string): Promise<void>;
+  createConsoleSession(session: ConsoleSessionRecord): Promise<void>;
+  /** The supervisor signed in by the session of this token hash, unless it expired by `nowMs`. */
+  findSupervisorBySession(tokenHash: string, nowMs: number): Promise<SupervisorRecord | null>;
+  deleteConsoleSession(tokenHash: string): Promise<void>;
+  /** Ends every console session of the supervisor; answers how many. */
+  deleteConsoleSessions(supervisorId: string): Promise<number>;
+  /** Deletes the sessions that expired by `nowMs`. */
+  pruneConsoleSessions(nowMs: number): Promise<number>;
+
+  /**
+   * The learner's usable "/log" lines with their row ids, in upload order: those whose event
+   * time is at or after `sinceMs`, and those of `alwaysTypes` whatever their time; the newest
+   * `limit` of them.
+   */
+  readLogEntries(
+    userId: string,
+    sinceMs: number,
+    alwaysTypes: readonly string[],
+    limit: number,
+  ): Promise<LogEntry[]>;
+  /**
+   * Stores the therapist's verdict on one naming attempt of the pairing's learner, or removes it
+   * (`accepted` null); false when the learner has no naming attempt with that id.
+   */
+  saveVerdictMark(
+    pairing: Pick<PairingRecord, 'handle' | 'userId'>,
+    attemptId: number,
+    accepted: boolean | null,
+    nowMs: number,
+  ): Promise<boolean>;
+  listVerdictMarks(handle: string): Promise<VerdictMarkRecord[]>;
 
   addFeedback(item: NewFeedback): Promise<FeedbackRecord>;
   /** The learner's feedback after `afterSeq`, oldest first; `status` null means every status. */
