@@ -2,6 +2,8 @@
  * The supervisor's side of the browser tests: an account made with `npm run supervisor:add`
  * (which needs the embedded database to itself, so the backend is stopped meanwhile), and the
  * supervisor endpoints that queue an emoji and upload a voice message, with the printed token.
+ * A supervisor never learns a learner id: learners are addressed by the handle of their pairing
+ * (`onlyPairing` finds the one learner of a test's supervisor).
  */
 import { spawn } from 'node:child_process';
 import type { BackendProcess } from './backend_process';
@@ -57,16 +59,43 @@ async function answer(response: Response, what: string): Promise<Record<string, 
   return JSON.parse(text) as Record<string, unknown>;
 }
 
+/** The supervisor's current pairings: handle, name, consent. */
+export async function learnerPairings(
+  backend: BackendProcess,
+  account: SupervisorAccount,
+): Promise<Array<{ pairing: string; internalName: string | null; monitoringOn: boolean }>> {
+  const response = await backend.fetch('/api/supervisor/learners', {
+    headers: { authorization: `Bearer ${account.token}` },
+  });
+  const body = await answer(response, 'GET /supervisor/learners');
+  return body.learners as Array<{
+    pairing: string;
+    internalName: string | null;
+    monitoringOn: boolean;
+  }>;
+}
+
+/** The handle of the supervisor's one paired learner (fails unless there is exactly one). */
+export async function onlyPairing(
+  backend: BackendProcess,
+  account: SupervisorAccount,
+): Promise<string> {
+  const pairings = await learnerPairings(backend, account);
+  if (pairings.length !== 1)
+    throw new Error(`expected one paired learner, found ${pairings.length}`);
+  return pairings[0].pairing;
+}
+
 export async function queueEmoji(
   backend: BackendProcess,
   account: SupervisorAccount,
-  uid: string,
+  pairing: string,
   emoji: string,
 ): Promise<Record<string, unknown>> {
   const response = await backend.fetch('/api/supervisor/emoji', {
     method: 'POST',
     headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ uid, emoji }),
+    body: JSON.stringify({ pairing, emoji }),
   });
   return answer(response, 'POST /supervisor/emoji');
 }
@@ -74,15 +103,18 @@ export async function queueEmoji(
 export async function uploadVoice(
   backend: BackendProcess,
   account: SupervisorAccount,
-  uid: string,
+  pairing: string,
   bytes: Uint8Array,
   mimeType = 'audio/mpeg',
 ): Promise<Record<string, unknown>> {
-  const response = await backend.fetch(`/api/supervisor/voice?uid=${encodeURIComponent(uid)}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${account.token}`, 'content-type': mimeType },
-    body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
-  });
+  const response = await backend.fetch(
+    `/api/supervisor/voice?pairing=${encodeURIComponent(pairing)}`,
+    {
+      method: 'POST',
+      headers: { authorization: `Bearer ${account.token}`, 'content-type': mimeType },
+      body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    },
+  );
   return answer(response, 'POST /supervisor/voice');
 }
 
