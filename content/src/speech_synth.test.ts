@@ -18,6 +18,15 @@ describe('speech synthesis', () => {
     expect(rec && speechRequest(item, rec).text).toBe('ねこ');
   });
 
+  it.each([
+    ['normal', 'de', 140],
+    ['normal', 'de_2', 125],
+    ['slow', 'de', 110],
+    ['slow', 'de_2', 100],
+  ] as const)('speaks a %s %s recording at %i words a minute', (rate, key, speed) => {
+    expect(speechRequest(item, { key, lang: 'de', file: `x_${key}.mp3` }, rate).speed).toBe(speed);
+  });
+
   // Rebuilds must not change committed recordings, so every voice the builder uses, including
   // those of further recordings, has to give the same bytes for the same request.
   it.each(['de', 'de_2', 'de_3', 'de_4'])(
