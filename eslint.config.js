@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const platformRuntime = {
   group: ['**/platform/*', '**/platform/**', '!**/platform/*_types', '!**/platform/types'],
@@ -22,6 +23,8 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'e2e/artifacts/**',
       'app/public/**',
+      // Files that break the rules on purpose; `app/src/lint_rules.test.ts` lints them.
+      'app/lint_fixtures/**',
     ],
   },
   js.configs.recommended,
@@ -49,7 +52,7 @@ export default tseslint.config(
   {
     // The learner app's modules form layers: an import loop means two pieces cannot be
     // understood, tested or loaded on their own. Type-only imports carry no code and may loop.
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/lint_fixtures/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx'],
@@ -58,6 +61,52 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    // A promise is awaited, returned or given a rejection handler; one whose outcome nobody
+    // needs (a click handler starting an operation) is marked `void` where it is started.
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-meaningless-void-operator': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // The platform layer is the bottom of the app: it talks to the outside world and knows
+    // nothing of the state, the services or the views built on it.
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/app/*',
+                '**/app/**',
+                '**/data/*',
+                '**/data/**',
+                '**/ui/**',
+                '**/logic/**',
+              ],
+              message: 'The platform layer does not import the app, its services, logic or views.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ApiClient } from '../src/data/api_client';
 import { audioCacheDir } from '../src/data/audio_cache';
-import { startLocalBackend } from '../src/data/local_backend';
+import { startLocalBackend } from '../src/test_support/local_backend';
 import { _looksLikeMissingMp3Bytes } from '../src/data/missing_audio';
 import type { CurriculumEntry } from '../src/data/models';
 import { NodeFsDocuments } from '../src/platform/documents_node_fs';

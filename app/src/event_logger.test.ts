@@ -13,7 +13,7 @@ import { MemoryDocuments } from './platform/documents_memory';
 import type { HttpRequest } from './platform/http_client';
 import { FetchHttpClient } from './platform/http_client_fetch';
 import { MemoryHttpClient } from './platform/http_client_memory';
-import { startTestServer, type TestServer } from './platform/http_client_test_server';
+import { startTestServer, type TestServer } from './test_support/http_client_test_server';
 
 const t0 = Date.UTC(2026, 11, 16, 21, 49, 28, 123) * 1000;
 

@@ -1,11 +1,9 @@
 /**
  * The event log: every event of a session as one compact JSON line, appended to
  * "logs/events.ndjson" and queued for upload to "/log" (and, for speech matches, also to
- * "/audio-target-matches"). One logger serves the whole process (`EventLogger.instance`); tests
- * build their own with injected storage, clock, timers and uploaders.
+ * "/audio-target-matches"). One logger serves the whole process: the composition root makes it and
+ * hands it to the state; tests build their own with injected storage, clock, timers and uploaders.
  */
-import { defaultDocuments } from './data/platform_defaults';
-import { LogUploader } from './data/log_uploader';
 import { LogStorage } from './logic/log_storage_io';
 import type { DocumentsDirectory } from './platform/documents';
 import {
@@ -51,22 +49,19 @@ export function newSessionId(micros: number, random: () => number): string {
   return `s${Math.round(micros)}_${Math.floor(random() * 2147483647)}`;
 }
 
-export function defaultEventLoggerDeps(): EventLoggerDeps {
+/** The clock, random source and timers of the running system; storage and uploads are given. */
+export function systemEventLoggerDeps(): Pick<EventLoggerDeps, 'nowMicros' | 'random' | 'timers'> {
   return {
-    documents: defaultDocuments,
     nowMicros: () => Date.now() * 1000,
     random: Math.random,
     timers: {
       setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
       clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
-    createUploader: (host, prefix, path) => new LogUploader(host, prefix, path),
   };
 }
 
 export class EventLogger {
-  private static _instance: EventLogger | null = null;
-
   _initialized = false;
   _storage: LogStorage | null = null;
   _sessionId = '';
@@ -80,7 +75,7 @@ export class EventLogger {
   private _appendChain: Promise<void> = Promise.resolve();
   private _sessionOpen = false;
 
-  constructor(private readonly deps: EventLoggerDeps = defaultEventLoggerDeps()) {
+  constructor(private readonly deps: EventLoggerDeps) {
     const context = {
       timers: deps.timers,
       userId: () => this._userId,
@@ -92,17 +87,6 @@ export class EventLogger {
     };
     this._events = new UploadChannel(eventsBatchSize, retryDelayMs, context);
     this._audioMatches = new UploadChannel(audioMatchBatchSize, retryDelayMs, context);
-  }
-
-  /** The logger of this process, created on first use with the installed platform defaults. */
-  static get instance(): EventLogger {
-    EventLogger._instance ??= new EventLogger();
-    return EventLogger._instance;
-  }
-
-  /** Makes `logger` the process-wide instance (at start-up, before anything is logged). */
-  static useInstance(logger: EventLogger): void {
-    EventLogger._instance = logger;
   }
 
   /** Lines not yet accepted by "/log", oldest first. */
@@ -217,14 +201,15 @@ export class EventLogger {
   }
 
   /**
-   * Leaving to the resume panel: lumeno ends an open session and flushes (or only flushes);
-   * kelvara only ends an open session.
+   * Leaving to the resume panel: lumeno ends a running session and flushes (or only flushes);
+   * kelvara only ends a running session. `sessionRunning` is the caller's view of the session
+   * (the app state's); the logger's own open session by default.
    */
-  async leaveToResumePanel(flavorId: string): Promise<void> {
+  async leaveToResumePanel(flavorId: string, sessionRunning = this._sessionOpen): Promise<void> {
     if (flavorId === 'lumeno') {
-      if (this._sessionOpen) await this.endSessionAndFlush();
+      if (sessionRunning) await this.endSessionAndFlush();
       else await this.flushPendingUploads();
-    } else if (this._sessionOpen) {
+    } else if (sessionRunning) {
       await this.endSession();
     }
   }
@@ -234,9 +219,4 @@ export class EventLogger {
     this._events.dispose();
     this._audioMatches.dispose();
   }
-}
-
-/** The process-wide event logger. */
-export function eventLogger(): EventLogger {
-  return EventLogger.instance;
 }

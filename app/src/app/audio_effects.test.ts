@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { FakeAudioPlayer } from '../platform/audio_player_fake';
-import { makeFakeAudioHost, type FakeAudioHost } from './audio_host_fake';
+import { makeFakeAudioHost, type FakeAudioHost } from './test_support/audio_host_fake';
 import {
   _playFanfare,
   _playMoveSound,

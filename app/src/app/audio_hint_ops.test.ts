@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { FakePlayBehavior } from '../platform/audio_player_fake';
-import { audioItem, makeFakeAudioHost, type FakeAudioHost } from './audio_host_fake';
+import { audioItem, makeFakeAudioHost, type FakeAudioHost } from './test_support/audio_host_fake';
 import { _playHintAudioForItem } from './audio_hint_ops';
 
 const A = 'https://files.example/a.mp3';

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { FakePlayBehavior } from '../platform/audio_player_fake';
-import { audioItem, audioTrial, makeFakeAudioHost, type FakeAudioHost } from './audio_host_fake';
+import {
+  audioItem,
+  audioTrial,
+  makeFakeAudioHost,
+  type FakeAudioHost,
+} from './test_support/audio_host_fake';
 import { _playAudioForItem, _playNextTrialAudio } from './audio_ops';
 
 const A = 'https://files.example/api/file?key=cat_de.mp3';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HintContent, HintPack } from '../data/hint_models';
 import type { HintsService } from '../data/hints_service';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import { seededRandom } from '../logic/test_support/seeded_random';
 import { NodeFsDocuments } from '../platform/documents_node_fs';
 import { _loadHintPack } from './hint_ops';

@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import { seededRandom } from '../logic/test_support/seeded_random';
 import { NodeFsDocuments } from '../platform/documents_node_fs';
 import type { AppPlatform } from './app_platform';

@@ -7,13 +7,13 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { createBrowserPlatform } from '../platform/browser_platform';
+import { appStateOnce } from './composition_root';
 import { ScreenFrame } from '../ui/screen_frame';
 import { SettingsDialog } from '../ui/settings_dialog';
 import { useWindowSize, type WindowSize } from '../ui/use_window_size';
 import { DashboardPage } from './dashboard_page';
 import { InfoDialog } from './info_dialog';
-import { _KelvaraAppState } from './kelvara_app_state';
+import type { _KelvaraAppState } from './kelvara_app_state';
 import {
   isRoute,
   type RouteScreenPhase,
@@ -26,31 +26,10 @@ import { _handleResumeStartGesture } from './resume_ops';
 import { SessionScreen } from './session_screen';
 import { _applySettingsResult } from './settings_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
-import { didChangeAppLifecycleState, dispose, initState } from './startup_ops';
+import { dispose } from './startup_ops';
 import { _select } from './trial_flow';
 import { _isNamingTrial } from './trials/naming_trial';
 import type { ShortcutAction } from '../ui/keyboard_shortcuts';
-
-let appState: Promise<_KelvaraAppState> | null = null;
-
-/** The state of this page, created once (a re-mounted root gets the same one). */
-function appStateOnce(): Promise<_KelvaraAppState> {
-  appState ??= createBrowserPlatform().then((platform) => {
-    const state = new _KelvaraAppState(platform);
-    initState(state);
-    watchLifecycle(state);
-    return state;
-  });
-  return appState;
-}
-
-/** Page visibility stands for the app's life cycle: hidden is paused, a closed page detached. */
-function watchLifecycle(state: _KelvaraAppState): void {
-  document.addEventListener('visibilitychange', () => {
-    didChangeAppLifecycleState(state, document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  });
-  window.addEventListener('pagehide', () => didChangeAppLifecycleState(state, 'detached'));
-}
 
 export function KelvaraApp(): ReactNode {
   const [state, setState] = useState<_KelvaraAppState | null>(null);

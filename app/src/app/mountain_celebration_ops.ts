@@ -66,7 +66,7 @@ export interface MountainCelebrationHost extends MountainCelebrationState {
 /** Fire and forget: a failing effect (fanfare, snapshot, store) must not break the celebration. */
 function detach(run: () => unknown): void {
   try {
-    void Promise.resolve(run()).catch(() => undefined);
+    Promise.resolve(run()).catch(() => undefined);
   } catch {
     // Synchronous failures are as irrelevant here as asynchronous ones.
   }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PresentationMode } from '../data/models';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import { LogStorage } from '../logic/log_storage_io';
 import { seededRandom } from '../logic/test_support/seeded_random';
 import { NodeFsDocuments } from '../platform/documents_node_fs';

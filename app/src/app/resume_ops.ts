@@ -61,12 +61,7 @@ export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promis
 export async function _flushExitLogsForLumeno(s: _KelvaraAppState): Promise<void> {
   if (!s._loggingEnabled) return;
   const running = s._sessionStart !== null && !s._sessionEndLogged;
-  if (activeFlavor.id === 'lumeno') {
-    if (running) await s.logger.endSessionAndFlush();
-    else await s.logger.flushPendingUploads();
-  } else if (running) {
-    await s.logger.endSession();
-  }
+  await s.logger.leaveToResumePanel(activeFlavor.id, running);
 }
 
 /** The start control of the start screen (and Enter there). */

@@ -3,7 +3,7 @@ import { MemoryDocuments } from '../platform/documents_memory';
 import type { HttpRequest } from '../platform/http_client';
 import type { HttpHandler, ScriptedResponse } from '../platform/http_client_memory';
 import { FetchHttpClient } from '../platform/http_client_fetch';
-import { startTestServer, type TestServer } from '../platform/http_client_test_server';
+import { startTestServer, type TestServer } from '../test_support/http_client_test_server';
 import { ApiClient, manifestVersion } from './api_client';
 import { missingMp3Placeholder } from './missing_audio_fixture';
 import { ApiException } from './models';

@@ -28,7 +28,6 @@ import {
 } from './item_manifest';
 import { _looksLikeMissingMp3Placeholder } from './missing_audio';
 import { ApiException, type CurriculumEntry, type ItemData } from './models';
-import { defaultDocuments, defaultHttpClient } from './platform_defaults';
 import { isLoopbackHost } from './service_address';
 
 /** Sent as "mv" with every file request and the first part of every audio cache file name. */
@@ -51,11 +50,11 @@ export class ApiClient {
   private readonly _documents: DocumentsDirectory | undefined;
   private readonly _bucketBases: readonly string[];
 
-  constructor(host: string, fileHost: string, prefix: string, client?: HttpClient, options: ApiClientOptions = {}) {
+  constructor(host: string, fileHost: string, prefix: string, client: HttpClient, options: ApiClientOptions = {}) {
     this.host = host;
     this.fileHost = fileHost;
     this.prefix = prefix;
-    this.client = client ?? defaultHttpClient();
+    this.client = client;
     this._documents = options.documents;
     const hosts =
       options.curriculumBucketHostBase === undefined || options.curriculumBucketPathBase === undefined
@@ -67,9 +66,10 @@ export class ApiClient {
     ].map((base) => base.replace(/\/+$/, ''));
   }
 
-  /** The documents directory of the audio cache. */
+  /** The documents directory of the audio cache; a client made without one cannot cache. */
   get documents(): DocumentsDirectory {
-    return this._documents ?? defaultDocuments();
+    if (!this._documents) throw new Error('no documents directory given to the content client');
+    return this._documents;
   }
 
   // ---- addresses ----

@@ -8,7 +8,7 @@ import { FetchHttpClient } from '../platform/http_client_fetch';
 import { ApiClient, manifestVersion } from './api_client';
 import { audioCachePath } from './audio_cache';
 import { fileUriForDocumentsPath, isFileUri } from './file_address';
-import { startLocalBackend, type LocalBackend } from './local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import { LogUploader } from './log_uploader';
 import { UserLogService } from './user_log_service';
 import { UserSummaryService } from './user_summary_service';

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HintPackStore } from '../logic/hint_pack_store';
 import type { NodeFsDocuments } from '../platform/documents_node_fs';
-import { tempDocuments } from '../platform/documents_node_fs_temp';
+import { tempDocuments } from '../test_support/documents_node_fs_temp';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import { HintsService } from './hints_service';
-import { startLocalBackend, type LocalBackend } from './local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 
 let backend: LocalBackend;
 let docs: NodeFsDocuments;

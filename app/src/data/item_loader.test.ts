@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFsDocuments } from '../platform/documents_node_fs';
 import { FetchHttpClient } from '../platform/http_client_fetch';
-import { startTestServer, type TestServer } from '../platform/http_client_test_server';
+import { startTestServer, type TestServer } from '../test_support/http_client_test_server';
 import { ApiClient } from './api_client';
 import { missingMp3Placeholder } from './missing_audio_fixture';
 import { ApiException } from './models';

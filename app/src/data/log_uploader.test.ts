@@ -4,7 +4,7 @@ import { kelvaraFlavor, lumenoFlavor } from '../flavor_config';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import type { HttpHandler } from '../platform/http_client_memory';
 import { MemoryHttpClient } from '../platform/http_client_memory';
-import { startTestServer, type TestServer } from '../platform/http_client_test_server';
+import { startTestServer, type TestServer } from '../test_support/http_client_test_server';
 import { LogUploader } from './log_uploader';
 
 let server: TestServer | null = null;

@@ -1,7 +1,6 @@
 import { gzipSync } from 'fflate';
 import { activeFlavor, withFlavorHeader, type AppFlavorConfig } from '../flavor_config';
 import type { HttpClient } from '../platform/http_client';
-import { defaultHttpClient } from './platform_defaults';
 import { isLoopbackHost } from './service_address';
 
 const uploadTimeoutMs = 12_000;
@@ -24,13 +23,13 @@ export class LogUploader {
     host: string,
     prefix: string,
     path: string,
-    client?: HttpClient,
+    client: HttpClient,
     options: { flavor?: AppFlavorConfig; compress?: (bytes: Uint8Array) => Uint8Array } = {},
   ) {
     this.host = host;
     this.prefix = prefix;
     this.path = path;
-    this.client = client ?? defaultHttpClient();
+    this.client = client;
     this.flavor = options.flavor ?? activeFlavor;
     this.compress = options.compress ?? ((bytes) => gzipSync(bytes, { level: 6 }));
   }

@@ -131,17 +131,15 @@ export interface SessionPrepareResult {
   readonly explicit: boolean;
 }
 
+/** A loaded start curriculum: its entries, the key they came from and the fallback notes. */
 export interface CurriculumLoadResult {
   readonly entries: readonly CurriculumEntry[];
   readonly usedKey: string;
   readonly notes: readonly string[];
 }
 
-export interface SessionInitOutcome {
-  readonly usedKey: string;
-  readonly entries: readonly CurriculumEntry[];
-  readonly notes: readonly string[];
-}
+/** The session initialiser's result: the curriculum loader's record, handed on to the start. */
+export type SessionInitOutcome = CurriculumLoadResult;
 
 export interface SessionInitData {
   readonly sessionStartUtc: Date;
@@ -159,15 +157,15 @@ export interface RestoredCache {
   readonly lastUuid: string | null;
 }
 
+/** The policy's answer after a comprehension answer: the next slot, and whether to store the refiller. */
 export interface PresentationAdvanceDecision {
   readonly slot: PresentationSlot;
+  /** The refiller queue changed and is to be stored. */
   readonly refillerChanged: boolean;
 }
 
-export interface NamingAdvanceDecision {
-  readonly slot: PresentationSlot;
-  readonly refillerChanged: boolean;
-}
+/** The policy's answer after a naming attempt: the same record as after a comprehension answer. */
+export type NamingAdvanceDecision = PresentationAdvanceDecision;
 
 export interface _SessionWinSnapshot {
   readonly you: number;

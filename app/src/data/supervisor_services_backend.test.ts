@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { kelvaraFlavor } from '../flavor_config';
 import { FetchHttpClient } from '../platform/http_client_fetch';
-import { startLocalBackend, type LocalBackend } from './local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import { SupervisorDashboardService } from './supervisor_dashboard_service';
 import { SupervisorLinkService, SupervisorSyncResults } from './supervisor_link_service';
 

@@ -1,6 +1,5 @@
 import { activeFlavor, withFlavorHeader, type AppFlavorConfig } from '../flavor_config';
 import type { HttpClient } from '../platform/http_client';
-import { defaultHttpClient } from './platform_defaults';
 import { serviceUri } from './service_address';
 
 const timeoutMs = 10_000;
@@ -17,10 +16,10 @@ export class UserLogService {
   constructor(
     readonly host: string,
     readonly prefix: string,
-    client?: HttpClient,
+    client: HttpClient,
     options: { flavor?: AppFlavorConfig } = {},
   ) {
-    this.client = client ?? defaultHttpClient();
+    this.client = client;
     this.flavor = options.flavor ?? activeFlavor;
   }
 

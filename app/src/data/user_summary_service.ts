@@ -1,7 +1,6 @@
 import { activeFlavor, withFlavorHeader, type AppFlavorConfig } from '../flavor_config';
 import type { HttpClient } from '../platform/http_client';
 import { isJsonObject } from './curriculum_parsing';
-import { defaultHttpClient } from './platform_defaults';
 import { serviceUri } from './service_address';
 
 const timeoutMs = 10_000;
@@ -36,10 +35,10 @@ export class UserSummaryService {
   constructor(
     readonly host: string,
     readonly prefix: string,
-    client?: HttpClient,
+    client: HttpClient,
     options: { flavor?: AppFlavorConfig } = {},
   ) {
-    this.client = client ?? defaultHttpClient();
+    this.client = client;
     this.flavor = options.flavor ?? activeFlavor;
   }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HintContent, HintPack } from '../data/hint_models';
 import type { NodeFsDocuments } from '../platform/documents_node_fs';
-import { tempDocuments } from '../platform/documents_node_fs_temp';
+import { tempDocuments } from '../test_support/documents_node_fs_temp';
 import { HintPackStore, hintPackFileName } from './hint_pack_store';
 
 let docs: NodeFsDocuments;

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import type { HttpHandler } from '../platform/http_client_memory';
-import { startTestServer, type TestServer } from '../platform/http_client_test_server';
+import { startTestServer, type TestServer } from '../test_support/http_client_test_server';
 import { defaultHistoryHint, historyHintFromJson, HistoryHintLoader } from './history_hint_loader';
 
 let server: TestServer;

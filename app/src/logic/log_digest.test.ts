@@ -58,7 +58,12 @@ describe('LocalLogDigest', () => {
     let yields = 0;
     const digest = new LocalLogDigest(
       { readLines: async () => (reads++, lines.slice()) },
-      { chunkLines: 2, yieldToHost: async () => void yields++ },
+      {
+        chunkLines: 2,
+        yieldToHost: async () => {
+          yields++;
+        },
+      },
     );
     const check = async () => expect(await digest.readEntries()).toEqual(await digestAll(lines));
 

@@ -5,7 +5,7 @@ import {
   ScriptedSpeechRecognizer,
   type ScriptedListen,
 } from '../platform/speech_recognizer_scripted';
-import { FakeNamingHost, testItem } from './naming_flow_fake_host';
+import { FakeNamingHost, testItem } from './test_support/naming_flow_fake_host';
 import type { HexagonController } from './hexagon_controller';
 import type { ItemPresentationPolicy } from './item_presentation_policy';
 import type { ItemStatsTracker } from './item_stats';

@@ -4,7 +4,7 @@ import {
   ScriptedSpeechRecognizer,
   type ScriptedListen,
 } from '../platform/speech_recognizer_scripted';
-import { FakeNamingHost } from './naming_flow_fake_host';
+import { FakeNamingHost } from './test_support/naming_flow_fake_host';
 
 function setup(permissions: FakePermissionOptions = {}, listens: ScriptedListen[] = []) {
   const speech = new ScriptedSpeechRecognizer({ locales: ['de-DE'], listens });

@@ -5,6 +5,5 @@ import { loadCurriculumWithFallback, type CurriculumLoadRequest } from './curric
 export async function initializeSession(
   request: CurriculumLoadRequest,
 ): Promise<SessionInitOutcome> {
-  const result = await loadCurriculumWithFallback(request);
-  return { usedKey: result.usedKey, entries: result.entries, notes: result.notes };
+  return loadCurriculumWithFallback(request);
 }

@@ -2,7 +2,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NodeFsDocuments } from '../platform/documents_node_fs';
-import { tempDocuments } from '../platform/documents_node_fs_temp';
+import { tempDocuments } from '../test_support/documents_node_fs_temp';
 import { UserDeltaStore } from './user_delta_store';
 
 let docs: NodeFsDocuments;

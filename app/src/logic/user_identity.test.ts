@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocuments } from '../platform/documents_memory';
 import type { NodeFsDocuments } from '../platform/documents_node_fs';
-import { tempDocuments } from '../platform/documents_node_fs_temp';
+import { tempDocuments } from '../test_support/documents_node_fs_temp';
 import { newUserId, UserIdentity } from './user_identity';
 
 let docs: NodeFsDocuments;

@@ -90,11 +90,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this._el.loop = mode === 'loop';
   }
 
-  async setPlayerMode(mode: PlayerMode): Promise<void> {
+  async setPlayerMode(_mode: PlayerMode): Promise<void> {
     this._check();
-    // Effect sounds stay loaded and decoded so that a replay starts at once.
+    // Effect sounds stay loaded and decoded so that a replay starts at once, in either mode.
     this._el.preload = 'auto';
-    void mode;
   }
 
   async setAudioContext(_context: AudioContextConfig): Promise<void> {
@@ -121,7 +120,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     this._el.pause();
     this._setState('stopped');
-    void this._load(source, generation).then(
+    this._load(source, generation).then(
       (loaded) => {
         if (loaded) this._start(generation);
       },
@@ -215,7 +214,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       },
       () => undefined,
     );
-    settled.then(() => this._endPrime(generation));
+    // `settled` never rejects: the end of the prime needs no handler of its own.
+    void settled.then(() => this._endPrime(generation));
     let bound: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => (bound = setTimeout(resolve, primeBoundMs)));
     return Promise.race([settled, timeout]).then(() => clearTimeout(bound));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpTransportError } from './http_client';
 import { runHttpClientContract } from './http_client_contract';
 import { FetchHttpClient } from './http_client_fetch';
-import { startTestServer } from './http_client_test_server';
+import { startTestServer } from '../test_support/http_client_test_server';
 
 runHttpClientContract('fetch against a local server', async (handler) => {
   const server = await startTestServer(handler);

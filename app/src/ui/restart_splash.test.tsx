@@ -41,15 +41,21 @@ function renderSplash(extra: Partial<RestartSplashProps> = {}) {
 describe('RestartSplash', () => {
   it('starts by itself after 8 seconds', () => {
     const h = renderSplash();
-    act(() => vi.advanceTimersByTime(8000));
+    act(() => {
+      vi.advanceTimersByTime(8000);
+    });
     expect(h.onStart).toHaveBeenCalledOnce();
   });
 
   it('stays open for good once touched', () => {
     const h = renderSplash();
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     fireEvent.pointerDown(document.querySelector('.kv-splash')!);
-    act(() => vi.advanceTimersByTime(60000));
+    act(() => {
+      vi.advanceTimersByTime(60000);
+    });
     expect(h.onStart).not.toHaveBeenCalled();
   });
 
@@ -58,7 +64,9 @@ describe('RestartSplash', () => {
     const arrow = screen.getByRole('button', { name: 'Lernen starten' });
     fireEvent.click(arrow);
     fireEvent.click(arrow);
-    act(() => vi.advanceTimersByTime(9000));
+    act(() => {
+      vi.advanceTimersByTime(9000);
+    });
     expect(h.onStart).toHaveBeenCalledOnce();
   });
 
@@ -84,7 +92,9 @@ describe('RestartSplash', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Standardlernen' }));
     expect(h.onSelectTrainingDepthMode).toHaveBeenCalledWith('defaultMode');
     expect(sheet.isConnected).toBe(false);
-    act(() => vi.advanceTimersByTime(9000));
+    act(() => {
+      vi.advanceTimersByTime(9000);
+    });
     expect(h.onStart).not.toHaveBeenCalled();
   });
 

@@ -33,16 +33,22 @@ describe('LangSelector', () => {
     const onSelect = vi.fn();
     render(<LangSelector onSelect={onSelect} initialLanguage="de-AT" autoSelectDelayMs={8000} />);
     expect(screen.getByRole('button', { name: 'Deutsch' }).className).toContain('preselected');
-    act(() => vi.advanceTimersByTime(7999));
+    act(() => {
+      vi.advanceTimersByTime(7999);
+    });
     expect(onSelect).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onSelect).toHaveBeenCalledWith('de');
   });
 
   it('does not choose by itself for a language it does not offer', () => {
     const onSelect = vi.fn();
     render(<LangSelector onSelect={onSelect} initialLanguage="pt" autoSelectDelayMs={8000} />);
-    act(() => vi.advanceTimersByTime(20000));
+    act(() => {
+      vi.advanceTimersByTime(20000);
+    });
     expect(onSelect).not.toHaveBeenCalled();
     expect(document.querySelector('.kv-flag-tile-preselected')).toBeNull();
   });
@@ -52,7 +58,9 @@ describe('LangSelector', () => {
     render(<LangSelector onSelect={onSelect} initialLanguage="de" autoSelectDelayMs={8000} />);
     fireEvent.click(screen.getByRole('button', { name: 'Français' }));
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
-    act(() => vi.advanceTimersByTime(10000));
+    act(() => {
+      vi.advanceTimersByTime(10000);
+    });
     expect(onSelect.mock.calls).toEqual([['fr']]);
   });
 });
@@ -92,7 +100,9 @@ describe('StartCurriculumSelector', () => {
 
   it('chooses the everyday set after 8 seconds', () => {
     const p = renderSelector();
-    act(() => vi.advanceTimersByTime(8000));
+    act(() => {
+      vi.advanceTimersByTime(8000);
+    });
     expect(p.onSelect).toHaveBeenCalledWith('start_curriculum_a.json');
   });
 
@@ -100,7 +110,9 @@ describe('StartCurriculumSelector', () => {
     const p = renderSelector();
     fireEvent.click(screen.getByRole('button', { name: 'Elementary words' }));
     fireEvent.click(screen.getByRole('button', { name: 'Words for everyday life' }));
-    act(() => vi.advanceTimersByTime(9000));
+    act(() => {
+      vi.advanceTimersByTime(9000);
+    });
     expect(p.onSelect.mock.calls).toEqual([['start_curriculum_b.json']]);
   });
 
@@ -108,7 +120,9 @@ describe('StartCurriculumSelector', () => {
     const p = renderSelector();
     fireEvent.click(screen.getByRole('button', { name: 'Supervisor & progress info' }));
     expect(p.onOpenHistoryPanel).toHaveBeenCalledOnce();
-    act(() => vi.advanceTimersByTime(9000));
+    act(() => {
+      vi.advanceTimersByTime(9000);
+    });
     expect(p.onSelect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Words and phrases in the cafe' }));
     expect(p.onSelect).toHaveBeenCalledWith('start_curriculum_dialog.json');

@@ -20,16 +20,22 @@ describe('TapPrimerPanel', () => {
   it('dismisses once by a tap shortly before the timer', () => {
     const onDismiss = vi.fn();
     render(<TapPrimerPanel onDismiss={onDismiss} nativeLang={null} lang="de" />);
-    act(() => vi.advanceTimersByTime(7000));
+    act(() => {
+      vi.advanceTimersByTime(7000);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Bild antippen' }));
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onDismiss.mock.calls).toEqual([[true]]);
   });
 
   it('dismisses by itself after 8 seconds', () => {
     const onDismiss = vi.fn();
     render(<TapPrimerPanel onDismiss={onDismiss} nativeLang="ja" lang="de" />);
-    act(() => vi.advanceTimersByTime(8000));
+    act(() => {
+      vi.advanceTimersByTime(8000);
+    });
     expect(onDismiss.mock.calls).toEqual([[false]]);
     expect(screen.getByText('画像をタップしてください')).toBeTruthy();
   });

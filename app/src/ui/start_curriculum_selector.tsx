@@ -74,12 +74,17 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
   const allowsDefault = flavor.allowedStartCurricula.includes('start_curriculum_a.json');
   useEffect(() => {
     if (!allowsDefault || delay <= 0) return;
-    timer.current = setTimeout(() => {
+    const handle = setTimeout(() => {
       timer.current = null;
-      if (!chosen.current) handleSelect('start_curriculum_a.json');
+      if (chosen.current) return;
+      chosen.current = true;
+      latest.current.onSelect('start_curriculum_a.json');
     }, delay);
-    return cancelTimer;
-    // `handleSelect` reads only refs.
+    timer.current = handle;
+    return () => {
+      clearTimeout(handle);
+      if (timer.current === handle) timer.current = null;
+    };
   }, [allowsDefault, delay]);
 
   const layout = buildStartOptions(flavor, !!props.onPick);

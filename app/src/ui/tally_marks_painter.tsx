@@ -12,7 +12,7 @@ export interface TallyMarksPainterProps {
 }
 
 /** Tally marks (groups of five crossed by a diagonal) for a day's number of answers. */
-export const _TallyMarksPainter = memo(function _TallyMarksPainter(
+export const _TallyMarksPainter = memo(function TallyMarksPainter(
   props: TallyMarksPainterProps,
 ): ReactNode {
   const ref = useRef<HTMLDivElement>(null);

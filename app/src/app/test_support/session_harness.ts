@@ -2,7 +2,7 @@
 // states on the test platform that are disposed after the file, and the way into a session.
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../data/local_backend';
+import { startLocalBackend, type LocalBackend } from '../../test_support/local_backend';
 import { MemoryDocuments } from '../../platform/documents_memory';
 import { _KelvaraAppState } from '../kelvara_app_state';
 import { _onSelectLang, _onSelectNative, _onSelectStart } from '../onboarding_ops';

@@ -44,7 +44,7 @@ export function _SessionMenuEntry({ label, icon, onTap }: SessionMenuEntryProps)
 
 type Sheet = 'none' | 'menu' | 'status';
 
-export function _SessionMenuButton(props: SessionMenuButtonProps): ReactNode {
+function SessionMenuButton(props: SessionMenuButtonProps): ReactNode {
   const [busy, setBusy] = useState(false);
   const [sheet, setSheet] = useState<Sheet>('none');
   const [message, setMessage] = useState<string | null>(null);
@@ -154,3 +154,5 @@ export function _SessionMenuButton(props: SessionMenuButtonProps): ReactNode {
     </>
   );
 }
+
+export { SessionMenuButton as _SessionMenuButton };

@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFsDocuments } from './documents_node_fs';
+import { NodeFsDocuments } from '../platform/documents_node_fs';
 
 export async function tempDocuments(): Promise<{
   docs: NodeFsDocuments;

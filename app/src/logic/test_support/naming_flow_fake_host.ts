@@ -11,16 +11,16 @@ import {
   type NamingAdvanceDecision,
   type PresentationSlot,
   type Trial,
-} from '../data/models';
-import type { PermissionService } from '../platform/permissions';
-import type { SpeechRecognizer } from '../platform/speech_recognizer';
-import type { NamingTimerHandle } from './naming_clock';
-import { NamingController } from './naming_controller';
-import type { NamingFlowHost, NamingPolicy, NamingRace } from './naming_flow_host';
-import { NamingFlowRunner } from './naming_flow_runner';
-import { NamingLocaleHelper } from './naming_locale_helper';
-import { VoiceController } from './voice_controller';
-import { VoiceState } from './voice_state';
+} from '../../data/models';
+import type { PermissionService } from '../../platform/permissions';
+import type { SpeechRecognizer } from '../../platform/speech_recognizer';
+import type { NamingTimerHandle } from '../naming_clock';
+import { NamingController } from '../naming_controller';
+import type { NamingFlowHost, NamingPolicy, NamingRace } from '../naming_flow_host';
+import { NamingFlowRunner } from '../naming_flow_runner';
+import { NamingLocaleHelper } from '../naming_locale_helper';
+import { VoiceController } from '../voice_controller';
+import { VoiceState } from '../voice_state';
 
 export function testItem(uuid: string, text: string): ItemData {
   const image = new Uint8Array([1]);

@@ -21,10 +21,15 @@ export interface LocalBackend {
 }
 
 interface BackendModules {
-  createApp(options: { storage: unknown; settings: unknown }): { fetch: (request: Request) => Response | Promise<Response> };
+  createApp(options: { storage: unknown; settings: unknown }): {
+    fetch: (request: Request) => Response | Promise<Response>;
+  };
   testSettings(overrides: Record<string, unknown>): unknown;
   fixturePackDir: string;
-  openStorage(settings: { dataDir: string; databaseUrl: string | null }): Promise<{ close(): Promise<void> }>;
+  openStorage(settings: {
+    dataDir: string;
+    databaseUrl: string | null;
+  }): Promise<{ close(): Promise<void> }>;
   serve(options: { fetch: unknown; hostname: string; port: number }): {
     address(): AddressInfo | string | null;
     once(event: 'listening', listener: () => void): void;
@@ -57,11 +62,16 @@ export async function startLocalBackend(
   const backend = await loadBackend();
   if (backend === null) return null;
   const demoDir = join(repoRoot, 'content', 'pack');
-  const demoPack = options.contentDir === undefined && existsSync(join(demoDir, "start_curriculum_a.json"));
+  const demoPack =
+    options.contentDir === undefined && existsSync(join(demoDir, 'start_curriculum_a.json'));
   const contentDir = options.contentDir ?? (demoPack ? demoDir : backend.fixturePackDir);
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvara-local-backend-'));
   const storage = await backend.openStorage({ dataDir, databaseUrl: null });
-  const settings = backend.testSettings({ dataDir, contentDir, fileHeadDisabled: options.fileHeadDisabled ?? false });
+  const settings = backend.testSettings({
+    dataDir,
+    contentDir,
+    fileHeadDisabled: options.fileHeadDisabled ?? false,
+  });
   const app = backend.createApp({ storage, settings });
   const server = backend.serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise<void>((done) => {

@@ -2,8 +2,8 @@
 // behaviours a real backend never shows. Never imported by app code.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HttpMethod, HttpRequest } from './http_client';
-import type { HttpHandler } from './http_client_memory';
+import type { HttpMethod, HttpRequest } from '../platform/http_client';
+import type { HttpHandler } from '../platform/http_client_memory';
 
 export interface TestServer {
   /** "http://127.0.0.1:PORT" */

@@ -1,9 +1,9 @@
 /** A scripted `AudioHost` for tests: fake players behind the real engine, a scripted probe. */
-import type { ItemData, Trial } from '../data/models';
-import { createPlaybackEngine } from '../logic/playback/playback_engine_factory';
-import { FakeAudioPlayer } from '../platform/audio_player_fake';
-import { speechAudioContext } from './audio_contexts';
-import type { AudioHost } from './audio_host';
+import type { ItemData, Trial } from '../../data/models';
+import { createPlaybackEngine } from '../../logic/playback/playback_engine_factory';
+import { FakeAudioPlayer } from '../../platform/audio_player_fake';
+import { speechAudioContext } from '../audio_contexts';
+import type { AudioHost } from '../audio_host';
 
 export type MutableAudioHost = { -readonly [K in keyof AudioHost]: AudioHost[K] };
 
@@ -56,7 +56,11 @@ export function makeFakeAudioHost(): FakeAudioHost {
     _stepPlayer: new FakeAudioPlayer('step'),
     _rivalStepPlayer: new FakeAudioPlayer('rivalStep'),
     _rewardStepPlayer: new FakeAudioPlayer('rewardStep'),
-    ladderController: { applyCoupledForwardSteps: () => void ladder.steps++ },
+    ladderController: {
+      applyCoupledForwardSteps: () => {
+        ladder.steps++;
+      },
+    },
   };
   return { host, speech, hint, probes, probeAnswers, engineLines, ladder };
 }
