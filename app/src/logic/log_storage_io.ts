@@ -23,6 +23,11 @@ export class LogStorage {
     await this.documents.appendText(this._file(), `${trimmed}\n`);
   }
 
+  /** The file's bytes, or null when it does not exist. Read errors reach the caller. */
+  async readBytes(): Promise<Uint8Array | null> {
+    return this.documents.readBytes(this._file());
+  }
+
   /** Every line in order; empty when the file does not exist. Read errors reach the caller. */
   async readLines(): Promise<string[]> {
     const text = await this.documents.readText(this._file());

@@ -26,3 +26,4 @@ export {
   type LogEntrySource,
   type LogLineSource,
 } from './log_digest';
+export { LogFileDigest, type LogByteSource } from './log_file_digest';
