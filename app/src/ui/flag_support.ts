@@ -1,6 +1,7 @@
 /**
- * Whether this device draws flag emoji. Some desktop systems show the two regional letters
- * instead; the selectors then show the language code on the tile.
+ * Whether this device draws flag emoji. Some desktop systems (and machines without a colour
+ * emoji font) show the two regional letters instead; the selectors then show the language code
+ * in the flag's place, above the language's name.
  */
 let cached: boolean | null = null;
 
@@ -8,6 +9,11 @@ export function supportsFlagEmoji(): boolean {
   if (cached !== null) return cached;
   cached = detect();
   return cached;
+}
+
+/** Fixes the answer, for tests of both looks; null detects again on the next call. */
+export function _setFlagEmojiSupport(value: boolean | null): void {
+  cached = value;
 }
 
 function detect(): boolean {

@@ -1,9 +1,9 @@
 /** First screen of a fresh start: the language the learner wants to learn, as flag tiles. */
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { activeFlavor } from '../flavor_config';
-import { FlagGlyph } from './flag_glyph';
+import { FlagWithName } from './flag_glyph';
 import { AssetImage } from './images';
-import { languageName, normalizeOfferedLanguage, offeredLanguages } from './languages';
+import { normalizeOfferedLanguage, offeredLanguages } from './languages';
 import { langGridLayout, logoBoxFor } from './selector_layout';
 import { uiLabel } from './ui_labels';
 import { textDirection } from './ui_text';
@@ -86,13 +86,11 @@ export function LangSelector(props: LangSelectorProps): ReactNode {
               key={code}
               type="button"
               className={`kv-flag-tile ${code === initial ? 'kv-flag-tile-preselected' : ''}`}
-              style={{ width: grid.tile, height: grid.tile }}
-              aria-label={languageName(code)}
-              title={languageName(code)}
+              style={{ width: grid.tile, minHeight: grid.tile }}
               lang={code}
               onClick={() => select(code)}
             >
-              <FlagGlyph code={code} fontSize={grid.fontSize} />
+              <FlagWithName code={code} flagSize={grid.fontSize} nameSize={grid.nameSize} />
             </button>
           ))}
         </div>

@@ -4,11 +4,18 @@
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { activeFlavor } from '../flavor_config';
-import { FlagGlyph } from './flag_glyph';
+import { FlagWithName } from './flag_glyph';
 import { Icon } from './icons';
 import { AssetImage } from './images';
-import { flagFor, languageName, offeredLanguages } from './languages';
-import { balancedPerRow, flagButtonSize, logoBoxFor, tilesPerRow } from './selector_layout';
+import { languageName, offeredLanguages } from './languages';
+import {
+  balancedPerRow,
+  flagButtonSize,
+  flagButtonWidth,
+  flagNameSize,
+  logoBoxFor,
+  tilesPerRow,
+} from './selector_layout';
 import { uiLabel } from './ui_labels';
 import { normalizeUiLang, textDirection } from './ui_text';
 import { useWindowSize } from './use_window_size';
@@ -32,34 +39,26 @@ export interface NativeLangSelectorProps {
 }
 
 export interface FlagButtonProps {
-  /** Language code whose flag is shown. */
+  /** Language code whose flag and own name are shown; the name is the button's name. */
   readonly code: string;
-  readonly label: string;
   readonly onTap: () => void;
+  /** Side of the flag's tile: the button's least height; its width leaves room for the name. */
   readonly size: number;
+  /** Size of the flag. */
   readonly fontSize: number;
-  readonly lang?: string;
 }
 
-export function _FlagButton({
-  code,
-  label,
-  onTap,
-  size,
-  fontSize,
-  lang,
-}: FlagButtonProps): ReactNode {
+export function _FlagButton({ code, onTap, size, fontSize }: FlagButtonProps): ReactNode {
+  const width = flagButtonWidth(size);
   return (
     <button
       type="button"
       className="kv-flag-tile kv-flag-button"
-      style={{ width: size, height: size }}
-      aria-label={label}
-      title={label}
-      lang={lang}
+      style={{ width, minHeight: size }}
+      lang={code}
       onClick={onTap}
     >
-      <FlagGlyph code={code} fontSize={fontSize} />
+      <FlagWithName code={code} flagSize={fontSize} nameSize={flagNameSize(width)} />
     </button>
   );
 }
@@ -68,12 +67,12 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
   const { width, height } = useWindowSize();
   const logo = logoBoxFor(width, height);
   const tile = flagButtonSize(width, height);
+  const buttonWidth = flagButtonWidth(tile);
   const perRow = balancedPerRow(
     offeredLanguages.length,
-    tilesPerRow(Math.min(width - 32, flagRowMaxWidth), tile, flagGap),
+    tilesPerRow(Math.min(width - 32, flagRowMaxWidth), buttonWidth, flagGap),
   );
   const lang = normalizeUiLang(props.lang);
-  const learningFlag = flagFor(lang);
   const dir = textDirection(lang);
   const countdown: CSSProperties | undefined = props.autoContinueMs
     ? ({ '--kv-countdown': `${props.autoContinueMs}ms` } as CSSProperties)
@@ -104,7 +103,7 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
       <div className="kv-native-row">
         <div
           className="kv-native-flags"
-          style={{ maxWidth: perRow * tile + (perRow - 1) * flagGap }}
+          style={{ maxWidth: perRow * buttonWidth + (perRow - 1) * flagGap }}
           role="group"
           aria-label={uiLabel('choose_native_language', lang)}
         >
@@ -112,8 +111,6 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
             <_FlagButton
               key={code}
               code={code}
-              label={languageName(code)}
-              lang={code}
               size={tile}
               fontSize={0.5 * tile}
               onTap={() => props.onSelect(code)}
@@ -126,13 +123,9 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
           role="img"
         >
           <Icon name="arrowForward" size={36} strokeWidth={2.5} color="#1b2530" />
-          {learningFlag ? (
-            <FlagGlyph code={lang} fontSize={0.6 * tile} />
-          ) : (
-            <span className="kv-flag-code" aria-hidden="true">
-              {lang.toUpperCase()}
-            </span>
-          )}
+          <span className="kv-native-target-flag">
+            <FlagWithName code={lang} flagSize={0.6 * tile} nameSize={flagNameSize(buttonWidth)} />
+          </span>
         </div>
       </div>
     </div>

@@ -18,8 +18,12 @@ export function logoBoxFor(width: number, height: number): LogoBox {
 
 export interface LangGridLayout {
   readonly landscape: boolean;
+  /** Width of a tile, and its least height (the language's name below the flag adds to it). */
   readonly tile: number;
+  /** Size of the flag. */
   readonly fontSize: number;
+  /** Size of the language's name under the flag. */
+  readonly nameSize: number;
   readonly spacing: number;
   readonly perRow: number;
 }
@@ -37,9 +41,26 @@ export function langGridLayout(width: number, height: number, available: number)
     landscape,
     tile,
     fontSize: 0.48 * tile,
+    nameSize: flagNameSize(tile),
     spacing,
     perRow: tilesPerRow(available, tile, spacing),
   };
+}
+
+/**
+ * Least width of a button that shows a language's name under its flag: the longest name of the
+ * list ("Ελληνικά", about 5.2 em) fits on one line at 12 px.
+ */
+export const flagNameMinWidth = 72;
+
+/** Size of a language's name under its flag on a button `width` wide. */
+export function flagNameSize(width: number): number {
+  return Math.max(12, Math.round(0.17 * width));
+}
+
+/** Width of a native-language flag button: its flag's tile, widened for the name under it. */
+export function flagButtonWidth(tile: number): number {
+  return Math.max(tile, flagNameMinWidth);
 }
 
 /** Side of a flag button of the native-language selector. */

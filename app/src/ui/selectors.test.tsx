@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvaraFlavor, lumenoFlavor } from '../flavor_config';
-import { _landingLanguageFromQuery } from './languages';
+import { _setFlagEmojiSupport } from './flag_support';
+import { _landingLanguageFromQuery, languageName, offeredLanguages } from './languages';
 import { LangSelector } from './lang_selector';
 import { NativeLangSelector } from './native_lang_selector';
 import {
@@ -62,6 +63,32 @@ describe('LangSelector', () => {
       vi.advanceTimersByTime(10000);
     });
     expect(onSelect.mock.calls).toEqual([['fr']]);
+  });
+});
+
+describe.each([
+  ['flag emoji', true, '🇩🇪'],
+  ['no flag emoji', false, 'DE'],
+])('language buttons with %s', (_, flags, germanFlag) => {
+  beforeEach(() => _setFlagEmojiSupport(flags));
+  afterEach(() => _setFlagEmojiSupport(null));
+
+  it.each([
+    ['learning language', () => render(<LangSelector onSelect={() => {}} />)],
+    ['native language', () => render(<NativeLangSelector lang="en" onSelect={() => {}} />)],
+  ])('%s: each is named by the language name it shows under its flag', (_, show) => {
+    show();
+    for (const code of offeredLanguages) {
+      const button = screen.getByRole('button', { name: languageName(code) });
+      const visibleName = button.querySelector('.kv-flag-name');
+      expect(visibleName?.textContent).toBe(languageName(code));
+      expect(visibleName?.getAttribute('lang')).toBe(code);
+      expect(button.hasAttribute('aria-label')).toBe(false);
+    }
+    const german = screen.getByRole('button', { name: 'Deutsch' });
+    const glyph = german.firstElementChild as HTMLElement;
+    expect(glyph.textContent).toBe(germanFlag);
+    expect(glyph.getAttribute('aria-hidden')).toBe('true');
   });
 });
 
