@@ -2,6 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app', 'backend', 'content'],
+    projects: [
+      'app',
+      'backend',
+      'content',
+      // The root commands' own helpers (plain Node scripts).
+      { test: { name: 'scripts', include: ['scripts/**/*.test.mjs'], environment: 'node' } },
+    ],
   },
 });

@@ -5,6 +5,11 @@
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './support/chromium_path';
+import { envWithoutEmojiFont } from './support/fonts';
+
+const chromiumArgs = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+// `KELVARA_E2E_EMOJI_FONT=hidden` runs every test as on a machine without a colour emoji font.
+const hideEmojiFont = process.env.KELVARA_E2E_EMOJI_FONT === 'hidden';
 
 const workers =
   Number(process.env.KELVARA_E2E_WORKERS) ||
@@ -30,7 +35,23 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      args: chromiumArgs,
+      ...(hideEmojiFont ? { env: envWithoutEmojiFont() } : {}),
     },
   },
+  projects: [
+    { name: 'chromium' },
+    // Whether flags are drawn depends on the machine's fonts; the screens must pass either way.
+    {
+      name: 'without emoji font',
+      testMatch: 'accessibility.spec.ts',
+      use: {
+        launchOptions: {
+          executablePath: findChromium(),
+          args: chromiumArgs,
+          env: envWithoutEmojiFont(),
+        },
+      },
+    },
+  ],
 });

@@ -24,8 +24,12 @@ function fingerprint() {
   for (const file of manifests) {
     const path = join(root, file);
     if (!existsSync(path)) continue;
-    const { dependencies, devDependencies, optionalDependencies, workspaces } = JSON.parse(readFileSync(path, 'utf8'));
-    hash.update(file).update(JSON.stringify({ dependencies, devDependencies, optionalDependencies, workspaces }));
+    const { dependencies, devDependencies, optionalDependencies, workspaces } = JSON.parse(
+      readFileSync(path, 'utf8'),
+    );
+    hash
+      .update(file)
+      .update(JSON.stringify({ dependencies, devDependencies, optionalDependencies, workspaces }));
   }
   return hash.digest('hex');
 }

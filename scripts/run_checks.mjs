@@ -1,11 +1,21 @@
 // Every check of the project, in order: type check, lint, unit and backend tests, browser tests.
-// Each step runs even when an earlier one failed, so one run shows every problem.
+// Each step runs even when an earlier one failed, so one run shows every problem. The system
+// programs the checks need (Chromium, PostgreSQL, the media converters) are found or installed first.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureSystemPackages } from './system_packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const system = ensureSystemPackages(['chromium', 'postgresql', 'ffmpeg', 'heif-convert']);
+if (!system.ok) {
+  console.error(system.message);
+  process.exit(1);
+}
+// The checks use exactly what was found here, so the PostgreSQL tests run instead of skipping.
+const env = { ...process.env, ...system.env };
 const steps = [
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
@@ -19,7 +29,7 @@ const failed = [];
 for (const [name, command, args] of steps) {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status === 0) {
     console.log(`=== ${name}: ok (${seconds} s) ===`);

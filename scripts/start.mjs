@@ -1,4 +1,5 @@
 // Builds the learner app when needed and starts the backend with the embedded database.
+// Needs nothing beyond the npm packages: no browser, no PostgreSQL server.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,6 +14,14 @@ if (existsSync(join(root, 'app', 'index.html'))) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+const appBuilt = existsSync(join(root, 'app', 'dist', 'index.html'));
+
+/** The line that tells what the address serves: the flavor fixed by the build, as the app reads it. */
+function servedLine(address) {
+  const flavor = (process.env.VITE_APP_FLAVOR ?? 'lumeno').trim().toLowerCase();
+  const [served, other] = flavor === 'lumeno' ? ['Lumeno', 'kelvara'] : ['Kelvara', 'lumeno'];
+  return `[start] open ${address} for the learner app, ${served} flavor (the other: VITE_APP_FLAVOR=${other} npm start)`;
+}
 
 const backendMain = join(root, 'backend', 'src', 'main.ts');
 if (!existsSync(backendMain)) {
@@ -22,7 +31,16 @@ if (!existsSync(backendMain)) {
 
 const child = spawn(process.execPath, ['--import', 'tsx', backendMain], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+let told = false;
+child.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const address = !told && appBuilt && /listening on (\S+)/.exec(chunk.toString())?.[1];
+  if (address) {
+    told = true;
+    console.log(servedLine(address));
+  }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,33 +1,12 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findPostgresBin as findWorkingPostgresBin } from '../../scripts/system_packages.mjs';
 
-/** The folder of Debian's PostgreSQL programs (initdb, pg_ctl), or null when none is installed. */
-export function findPostgresBin(): string | null {
-  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
-  const candidates: string[] = [];
-  if (onPath.status === 0 && onPath.stdout.trim()) {
-    // Debian's wrapper on PATH needs a cluster; the real programs live beside each other.
-    candidates.push(...listVersionDirs());
-    candidates.push(join(onPath.stdout.trim(), '..'));
-  } else {
-    candidates.push(...listVersionDirs());
-  }
-  return (
-    candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ??
-    null
-  );
-}
-
-function listVersionDirs(): string[] {
-  const root = '/usr/lib/postgresql';
-  if (!existsSync(root)) return [];
-  return readdirSync(root)
-    .sort((a, b) => Number(b) - Number(a))
-    .map((version) => join(root, version, 'bin'));
-}
+/** The folder of PostgreSQL's programs (initdb, pg_ctl), or null when none works here. */
+export const findPostgresBin = (): string | null => findWorkingPostgresBin(process.env);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
