@@ -5,8 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findPostgresBin as findWorkingPostgresBin } from '../../scripts/system_packages.mjs';
 
-/** The folder of PostgreSQL's programs (initdb, pg_ctl), or null when none works here. */
-export const findPostgresBin = (): string | null => findWorkingPostgresBin(process.env);
+/**
+ * The folder of PostgreSQL's programs (initdb, pg_ctl), or null when none works here (the tests
+ * then skip). `npm test` passes the folder it found as KELVARA_PG_BIN: losing it on the way
+ * throws, so there the PostgreSQL tests fail instead of skipping.
+ */
+export function findPostgresBin(): string | null {
+  const found = findWorkingPostgresBin(process.env);
+  if (!found && process.env.KELVARA_PG_BIN) {
+    throw new Error(`KELVARA_PG_BIN=${process.env.KELVARA_PG_BIN} holds no working initdb/pg_ctl`);
+  }
+  return found;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
