@@ -47,11 +47,16 @@ export function _playFanfare(host: AudioHost): Promise<void> {
   return playEffect(host._fanfarePlayer, fanfareSound, null);
 }
 
+/** The sound of the reward step after a correct naming; never rejects. */
+export function _playRewardStepSound(host: AudioHost): Promise<void> {
+  return playEffect(host._rewardStepPlayer, stepSound, stepVolume);
+}
+
 /** One reward step after a correct naming, unless the presentation `token` is stale. */
 export async function _runNamingRewardSteps(host: AudioHost, token: number): Promise<void> {
   if (!host.mounted || token !== host._presentationToken) return;
   host.ladderController.applyCoupledForwardSteps();
-  await playEffect(host._rewardStepPlayer, stepSound, stepVolume);
+  await _playRewardStepSound(host);
 }
 
 /** Tells every session player to stop, in order; a failing stop does not keep the next from running. */

@@ -8,9 +8,8 @@ import type { NamingClock } from '../logic/naming_clock';
 import type { NamingFlowHost } from '../logic/naming_flow_host';
 import {
   _playFanfare,
+  _playRewardStepSound,
   _primeAudioForUserGestureAsync,
-  stepSound,
-  stepVolume,
 } from './audio_effects';
 import { _playHintAudioForItem } from './audio_hint_ops';
 import { logEvent } from './event_log_ops';
@@ -26,19 +25,17 @@ import { _gotoNextTrial } from './trial_flow';
 
 type State = _KelvaraAppState;
 
-/** An object whose properties `keys` read and write the state's fields of the same names. */
-function liveFields<K extends keyof State>(s: State, keys: readonly K[]): Pick<State, K> {
-  const view = {} as Pick<State, K>;
-  for (const key of keys) {
-    Object.defineProperty(view, key, {
-      enumerable: true,
-      get: () => s[key],
-      set: (value: State[K]) => {
-        s[key] = value;
-      },
-    });
-  }
-  return view;
+/**
+ * The state seen through a host: the state's own fields under their names (read and written on
+ * the state itself), with `operations` added. The compiler checks that the state's fields and the
+ * operations together make the host.
+ */
+function withOperations<O extends object>(s: State, operations: O): State & O {
+  return new Proxy(s, {
+    get: (target, key) =>
+      Object.hasOwn(operations, key) ? operations[key as keyof O] : Reflect.get(target, key),
+    set: (target, key, value) => Reflect.set(target, key, value),
+  }) as State & O;
 }
 
 /** Timers of the naming flow that end with the state's lifetime. */
@@ -51,37 +48,7 @@ export function lifetimeClock(lifetime: Lifetime): NamingClock {
 }
 
 export function namingFlowHost(s: State): NamingFlowHost {
-  const fields = liveFields(s, [
-    'mounted',
-    '_presentationToken',
-    '_currentTrial',
-    '_currentSlot',
-    '_lang',
-    '_nativeLang',
-    '_loggingEnabled',
-    '_micControllerDisposed',
-    '_answeredItems',
-    '_trialBuffer',
-    '_namingResults',
-    '_answerLocked',
-    '_advancePending',
-    '_namingAutoStartScheduled',
-    '_namingAutoStartTimer',
-    '_micRecheckRunning',
-    '_pendingSlot',
-    '_lastPresentedUuid',
-    '_voiceState',
-    'namingController',
-    'voiceController',
-    '_namingLocaleHelper',
-    '_speech',
-    '_permissions',
-    'protocolLog',
-    '_stats',
-    '_policy',
-    'ladderController',
-  ]);
-  return Object.assign(fields, {
+  return withOperations(s, {
     setState: (mutate: () => void) => s.update(mutate),
     logEvent: (type: string, fields: Record<string, unknown>) =>
       logEvent(s, type, fields as Parameters<typeof logEvent>[2]),
@@ -89,18 +56,7 @@ export function namingFlowHost(s: State): NamingFlowHost {
     _playHintAudioForItem: (item: Parameters<NamingFlowHost['_playHintAudioForItem']>[0]) =>
       _playHintAudioForItem(s, item),
     // Only the sound: the naming runner has applied the coupled race step itself.
-    _playRewardStepSound: () => {
-      const player = s._rewardStepPlayer;
-      void (async () => {
-        try {
-          await player.stop();
-          await player.setVolume(stepVolume);
-          await player.play({ kind: 'asset', path: stepSound });
-        } catch {
-          // The reward sound is decoration; naming goes on without it.
-        }
-      })();
-    },
+    _playRewardStepSound: () => void _playRewardStepSound(s),
     _persistRefillerQueue: () => _persistRefillerQueue(s),
     _queueResumeAfterMountainCelebration: (
       action: Parameters<NamingFlowHost['_queueResumeAfterMountainCelebration']>[0],
@@ -110,22 +66,7 @@ export function namingFlowHost(s: State): NamingFlowHost {
 }
 
 export function celebrationHost(s: State): MountainCelebrationHost {
-  const fields = liveFields(s, [
-    '_mountainCelebrating',
-    '_mountainResumeAction',
-    '_mountainCelebrationTimer',
-    '_mountainThemeDayKey',
-    '_mountainThemeIndex',
-    '_pendingThemeAdvance',
-    '_mountainThemeTimer',
-    '_mountainThemeCycleStore',
-    '_loggingEnabled',
-    '_lang',
-    'logger',
-    'mounted',
-  ]);
-  return Object.assign(fields, {
-    notify: () => s.notify(),
+  return withOperations(s, {
     _playFanfare: () => _playFanfare(s),
     _saveOnboardingSnapshot: () => _saveOnboardingSnapshot(s, null),
     _advanceAfterNamingAttempt: () => s.namingRunner._advanceAfterNamingAttempt(),
