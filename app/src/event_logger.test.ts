@@ -1,4 +1,4 @@
-import { gunzipSync } from 'fflate';
+import { gunzipSync, gzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvaraFlavor } from './flavor_config';
 import { LogUploader } from './data/log_uploader';
@@ -211,8 +211,12 @@ describe('uploads', () => {
     const client = new MemoryHttpClient(() => ({ status }));
     const log = logger(
       deps({
+        // Compressed at once: the fake clock does not wait for the platform's compressor.
         createUploader: (h, p, path) =>
-          new LogUploader(h, p, path, client, { flavor: kelvaraFlavor }),
+          new LogUploader(h, p, path, client, {
+            flavor: kelvaraFlavor,
+            compress: (bytes) => gzipSync(bytes),
+          }),
       }),
     );
     await log.init();

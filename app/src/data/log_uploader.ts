@@ -1,10 +1,17 @@
-import { gzipSync } from 'fflate';
 import { activeFlavor, withFlavorHeader, type AppFlavorConfig } from '../flavor_config';
 import type { HttpClient } from '../platform/http_client';
 import { isLoopbackHost } from './service_address';
 
 const uploadTimeoutMs = 12_000;
 const maxLoggedBodyChars = 300;
+
+/** gzip with the platform's own compressor (browsers and Node both have `CompressionStream`). */
+async function gzip(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new CompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
 
 /**
  * Posts one batch of event-log lines as gzip-compressed NDJSON to "/log" or
@@ -17,21 +24,24 @@ export class LogUploader {
   readonly path: string;
   readonly client: HttpClient;
   private readonly flavor: AppFlavorConfig;
-  private readonly compress: (bytes: Uint8Array) => Uint8Array;
+  private readonly compress: (bytes: Uint8Array) => Uint8Array | Promise<Uint8Array>;
 
   constructor(
     host: string,
     prefix: string,
     path: string,
     client: HttpClient,
-    options: { flavor?: AppFlavorConfig; compress?: (bytes: Uint8Array) => Uint8Array } = {},
+    options: {
+      flavor?: AppFlavorConfig;
+      compress?: (bytes: Uint8Array) => Uint8Array | Promise<Uint8Array>;
+    } = {},
   ) {
     this.host = host;
     this.prefix = prefix;
     this.path = path;
     this.client = client;
     this.flavor = options.flavor ?? activeFlavor;
-    this.compress = options.compress ?? ((bytes) => gzipSync(bytes, { level: 6 }));
+    this.compress = options.compress ?? gzip;
   }
 
   /** The upload address: the loopback rule's scheme, the host, then prefix and path. */
@@ -48,7 +58,7 @@ export class LogUploader {
     const headers: Record<string, string> = { 'content-type': 'application/x-ndjson' };
     let body: Uint8Array = raw;
     try {
-      body = this.compress(raw);
+      body = await this.compress(raw);
       headers['content-encoding'] = 'gzip';
     } catch (error) {
       console.log(`[log-upload][compress-error] ${String(error)}`);
