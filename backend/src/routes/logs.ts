@@ -2,6 +2,8 @@ import { Hono, type Context } from 'hono';
 import { readTextBody } from '../http/body_limits';
 import { flavorOf, queryInt } from '../http/fields';
 import { HttpError } from '../http/http_error';
+import { tooManyRequests } from '../http/rate_limit';
+import { logUploadsPerLearner } from '../http/upload_limits';
 import {
   headerText,
   learnerFromHeader,
@@ -29,6 +31,11 @@ export function logRoutes(deps: RouteDeps): Hono {
       throw new HttpError(400, 'invalid x-session-id');
     }
     const flavor = flavorOf(c.req.header('x-app-flavor'));
+    const attempt = await deps.limiter.take([logUploadsPerLearner, `${channel}\u0000${userId}`]);
+    if (!attempt.allowed) {
+      console.log(`[log-upload][rate-limited] channel=${channel} learner=${learnerTag(userId)}`);
+      return tooManyRequests(c, attempt);
+    }
     const lines = parseLogBatch(await readTextBody(c.req.raw));
     const result = await deps.storage.appendLogLines({
       channel,

@@ -4,6 +4,8 @@ import { readBody, readJsonObject } from '../http/body_limits';
 import { requiredText } from '../http/fields';
 import { HttpError } from '../http/http_error';
 import type { NewFeedback, PairingRecord } from '../storage/storage';
+import { tooManyRequests } from '../http/rate_limit';
+import { voiceUploadsPerSupervisor } from '../http/upload_limits';
 import { feedbackJson } from './feedback_json';
 import { pairingAccess } from './pairing_access';
 import type { RouteDeps } from './route_deps';
@@ -124,6 +126,8 @@ export function supervisorConsoleRoutes(deps: RouteDeps): Hono<SupervisorEnv> {
   app.post('/voice', async (c) => {
     refuseLearnerId(c.req.query('uid'));
     const pairing = await monitoredPairing(c, c.req.query('pairing'));
+    const attempt = await deps.limiter.take([voiceUploadsPerSupervisor, c.get('supervisor').id]);
+    if (!attempt.allowed) return tooManyRequests(c, attempt);
     const mimeType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
     const extension = voiceTypes[mimeType];
     if (!extension)
