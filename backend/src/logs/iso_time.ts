@@ -2,6 +2,15 @@ const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
+ * `Date.UTC` for every year: `Date.UTC` itself reads the years 0 to 99 as 1900 to 1999.
+ */
+function utcMs(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  const date = new Date(Date.UTC(2000, month, day, hour, minute, second));
+  date.setUTCFullYear(year, month, day);
+  return date.getTime();
+}
+
+/**
  * Milliseconds since the epoch of an ISO 8601 time text, or null when it is not one. A text
  * without a zone is read as UTC (the app writes "Z"; the server has no local time of its own).
  */
@@ -16,7 +25,7 @@ export function parseIsoTimeMs(text: string): number | null {
   const minute = Number(mi);
   const second = Number(s);
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const base = Date.UTC(year, month - 1, day, hour, minute, second);
+  const base = utcMs(year, month - 1, day, hour, minute, second);
   if (new Date(base).getUTCDate() !== day) return null; // 31 February and the like
   const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
   let offsetMin = 0;
@@ -37,6 +46,6 @@ export function utcDateKey(ms: number): string {
 export function parseDateKey(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const ms = utcMs(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return utcDateKey(ms) === text ? ms : null;
 }
