@@ -118,7 +118,8 @@ export class HintPack {
     if (this.packVersion !== null) json.packVersion = this.packVersion;
     if (this.etag !== null) json.etag = this.etag;
     json.fetchedAtMs = this.fetchedAtMs;
-    const hints: Record<string, unknown> = {};
+    // Without a prototype, so a hint id such as "__proto__" is written like any other.
+    const hints: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
     for (const [id, content] of this.hints) hints[id] = content.toJson();
     json.hints = hints;
     return json;

@@ -175,7 +175,8 @@ export function _imageSignature(bytes: Uint8Array): string {
 
 /** Hint references per lower-cased language key: texts only, trimmed, empty ones dropped. */
 export function _hintRefsByLang(value: unknown): Record<string, string[]> {
-  const result: Record<string, string[]> = {};
+  // Without a prototype, so a key such as "__proto__" is kept as data like any other.
+  const result: Record<string, string[]> = Object.create(null) as Record<string, string[]>;
   if (!isJsonObject(value)) return result;
   for (const [key, refs] of Object.entries(value)) {
     if (!Array.isArray(refs)) continue;
