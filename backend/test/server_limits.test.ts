@@ -30,13 +30,16 @@ afterAll(async () => {
 });
 
 /** A raw connection that records what it received and when it was closed. */
-function rawSocket(first = ''): {
+function rawSocket(
+  first = '',
+  to = port,
+): {
   socket: Socket;
   received: () => string;
   closed: Promise<number>;
 } {
   const started = Date.now();
-  const socket = connect(port, '127.0.0.1', () => {
+  const socket = connect(to, '127.0.0.1', () => {
     if (first) socket.write(first);
   });
   let received = '';
@@ -63,15 +66,37 @@ describe('connection limits', () => {
     expect(raw.received()).toMatch(/^HTTP\/1\.1 (408|400)/);
   });
 
-  it('closes connections past the limit, and serves again once idle ones are cut off', async () => {
-    const idle = Array.from({ length: 4 }, () => rawSocket());
-    await new Promise((resolve) => setTimeout(resolve, 100)); // let the server accept them
-    const over = rawSocket('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
-    await over.closed;
-    expect(over.received()).toBe('');
-    await Promise.all(idle.map((s) => s.closed));
-    const answer = await fetch(`http://127.0.0.1:${port}/api/health`);
-    expect(await answer.json()).toEqual({ ok: true });
+  it('closes connections past the limit, and serves again once there is room', async () => {
+    // A server of its own whose idle connections are not cut during the test.
+    const limited = await new Promise<{ server: Server; port: number }>((resolve) => {
+      const server = startServer(
+        h.app,
+        {
+          host: '127.0.0.1',
+          port: 0,
+          headersTimeoutMs: 120_000,
+          requestTimeoutMs: 120_000,
+          maxConnections: 4,
+        },
+        (info) => resolve({ server, port: info.port }),
+      );
+    });
+    const connections = () =>
+      new Promise<number>((resolve) => limited.server.getConnections((_, n) => resolve(n)));
+    try {
+      const idle = Array.from({ length: 4 }, () => rawSocket('', limited.port));
+      await vi.waitFor(async () => expect(await connections()).toBe(4), { timeout: 20_000 });
+      const over = rawSocket('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n', limited.port);
+      await over.closed;
+      expect(over.received()).toBe('');
+      for (const s of idle) s.socket.destroy();
+      await vi.waitFor(async () => expect(await connections()).toBe(0), { timeout: 20_000 });
+      const answer = await fetch(`http://127.0.0.1:${limited.port}/api/health`);
+      expect(await answer.json()).toEqual({ ok: true });
+    } finally {
+      limited.server.closeAllConnections();
+      await new Promise((resolve) => limited.server.close(resolve));
+    }
   });
 
   it('notes a client that went away mid-request, not as a server error', async () => {

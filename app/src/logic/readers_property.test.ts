@@ -20,6 +20,7 @@ import { ResumeStateService } from '../data/resume_state_service';
 import { MemoryDocuments } from '../platform/documents_memory';
 import { MemoryHttpClient } from '../platform/http_client_memory';
 import { hintPackFileName, HintPackStore } from './hint_pack_store';
+import { onboardingToJson } from './onboarding_data';
 import { OnboardingStore } from './onboarding_store_io';
 import { refillerFileName, RefillerStore } from './refiller_store';
 import { sessionCacheFile, SessionCacheStore, sessionCacheVersion } from './session_cache';
@@ -497,7 +498,9 @@ describe('device files', () => {
           expect(Number.isInteger(data.winsYou) && Number.isInteger(data.winsRival)).toBe(true);
           expect(typeof data.tapPrimerSeen).toBe('boolean');
           await store.save(data);
-          expect(await store.load()).toEqual(data);
+          // Compared as written: a count of -0 is written as 0.
+          const again = await store.load();
+          expect(again && onboardingToJson(again)).toEqual(onboardingToJson(data));
         }),
         { numRuns },
       ),
