@@ -2,6 +2,8 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { ContentFolder } from './content/content_folder';
 import { HttpError } from './http/http_error';
+import { reachedOverHttps } from './http/client_address';
+import { securityHeaders } from './http/security_headers';
 import { RateLimiter } from './http/rate_limit';
 import { testLatency } from './http/test_latency';
 import { bucketRoutes } from './routes/buckets';
@@ -61,7 +63,6 @@ export function createApp(options: AppOptions): Hono {
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    c.header('x-content-type-options', 'nosniff');
     if (settings.logRequests) {
       // The route pattern, never the path or query: those carry learner ids.
       const ms = (performance.now() - started).toFixed(1);
@@ -70,6 +71,11 @@ export function createApp(options: AppOptions): Hono {
       );
     }
   });
+
+  app.use(
+    '*',
+    securityHeaders(settings.policyHosts, (c) => reachedOverHttps(c, settings)),
+  );
 
   const allowed = new Set(settings.allowedOrigins);
   app.use(

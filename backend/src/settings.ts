@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultScryptCost, type ScryptCost } from './supervisor/password_hash';
 
+import { isPolicyOrigin } from './http/security_headers';
 import type { S3Location } from './storage/s3_object_store';
 
 export interface Settings {
@@ -31,6 +32,11 @@ export interface Settings {
   readonly s3: S3Location | null;
   /** JSON file listing the app releases answered by "/android-release/latest". */
   readonly releasesFile: string;
+  /**
+   * Other origins the app and the console may reach (an API, file or storage host of another
+   * origin, a worker host chosen in the app's settings): listed in the Content-Security-Policy.
+   */
+  readonly policyHosts: readonly string[];
   /** Origins allowed to call the service from a browser page of another origin. */
   readonly allowedOrigins: readonly string[];
   /** API path prefix, "/api" unless configured. */
@@ -131,6 +137,22 @@ function s3Settings(env: NodeJS.ProcessEnv): S3Location | null {
   };
 }
 
+/** `KELVARA_CSP_HOSTS`: comma-separated origins, each as a policy may list it. */
+function policyHosts(value: string | undefined): string[] {
+  const hosts = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin.length > 0);
+  for (const host of hosts) {
+    if (!isPolicyOrigin(host)) {
+      throw new Error(
+        `KELVARA_CSP_HOSTS holds "${host}": list origins such as https://files.example.org or http://127.0.0.1:8788`,
+      );
+    }
+  }
+  return hosts;
+}
+
 /** Reads the settings from environment variables; throws on a value that cannot be used. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8787, 0, 65535);
@@ -154,6 +176,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     releasesFile: env.KELVARA_RELEASES_FILE?.trim()
       ? resolve(env.KELVARA_RELEASES_FILE.trim())
       : join(dataDir, 'releases.json'),
+    policyHosts: policyHosts(env.KELVARA_CSP_HOSTS),
     allowedOrigins: (env.KELVARA_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -200,6 +223,7 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     databaseUrl: null,
     s3: null,
     releasesFile: join(overrides.dataDir, 'releases.json'),
+    policyHosts: [],
     allowedOrigins: [],
     apiPrefix: '/api',
     fileHeadDisabled: false,

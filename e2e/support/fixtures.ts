@@ -20,7 +20,8 @@
  * - `pack` (per worker): a `PackIndex` of the demo pack (item texts, picture hashes, curricula).
  * - `shots`: `await shots.take(page, 'step-name')` keeps a screenshot of the step under
  *   `e2e/artifacts/<spec>/<test>/` (git-ignored).
- * - `page`: as Playwright's, with the page's console lines attached to a failed test.
+ * - `page`: as Playwright's, with the page's console lines attached to a failed test; a test
+ *   fails when the page reports anything blocked by the backend's Content-Security-Policy.
  *
  * Page helpers for the learner's screens are in `app_pages.ts`, the device's files in
  * `device_storage.ts`.
@@ -62,12 +63,19 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
 
   page: async ({ page }, use, testInfo) => {
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+    // The backend serves the app under its Content-Security-Policy; anything the policy blocks
+    // is a fault of the test's journey.
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      lines.push(`[${message.type()}] ${message.text()}`);
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
     page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('console.log', { body: lines.join('\n'), contentType: 'text/plain' });
     }
+    expect(blocked, 'requests or scripts blocked by the Content-Security-Policy').toEqual([]);
   },
 
   // Playwright reads the fixtures a fixture needs from its first parameter's pattern.

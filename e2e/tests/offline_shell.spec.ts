@@ -2,6 +2,12 @@
 import { expect, test } from '../support/fixtures';
 
 test('the installed app shell opens offline', async ({ page, context, backend, shots }) => {
+  // The shell runs under the service's policy: it has no inline script for the policy to allow.
+  const index = await backend.fetch('/');
+  expect(index.headers.get('content-security-policy')).toContain("script-src 'self'");
+  expect(await index.text()).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+  const worker = await backend.fetch('/sw.js');
+  expect(worker.headers.get('content-security-policy')).toContain("connect-src 'self'");
   await page.goto('/');
   const languages = page.getByRole('group', { name: /language you want to learn/i });
   await expect(languages).toBeVisible();

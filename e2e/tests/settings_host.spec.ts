@@ -20,6 +20,9 @@ async function setServiceHost(page: Page, host: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+// A worker host that the settings dialog may point to is one the operator lists for the policy.
+test.use({ backendEnv: { KELVARA_CSP_HOSTS: 'http://127.0.0.1:1' } });
+
 test('a wrong host in the settings shows the load error; the right host starts the session', async ({
   page,
   backend,

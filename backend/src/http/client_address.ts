@@ -49,3 +49,17 @@ export function clientAddress(c: Context, trustedProxies: number): string | null
     return null;
   }
 }
+
+/**
+ * Whether the request reached the service over HTTPS: its own address says so, or, behind
+ * trusted proxies, the scheme the nearest one reports in "x-forwarded-proto".
+ */
+export function reachedOverHttps(
+  c: Context,
+  settings: { readonly trustedProxies: number },
+): boolean {
+  if (new URL(c.req.url).protocol === 'https:') return true;
+  if (settings.trustedProxies === 0) return false;
+  const hops = (c.req.header('x-forwarded-proto') ?? '').split(',');
+  return hops[hops.length - 1].trim().toLowerCase() === 'https';
+}
