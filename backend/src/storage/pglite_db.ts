@@ -110,7 +110,10 @@ export async function openPgliteDb(dir: string | null): Promise<SqlDb> {
   }
   let db: PGlite;
   try {
-    db = dir ? await PGlite.create(dir) : await PGlite.create();
+    // Durability: a statement resolves only once its writes reached the file system (the default,
+    // stated here so it stays), and PostgreSQL's write-ahead log makes a process killed at any
+    // moment reopen with every committed transaction and nothing half-written.
+    db = dir ? await PGlite.create(dir, { relaxedDurability: false }) : await PGlite.create();
     if (dir && !existsSync(createdMarkerPath(dir))) {
       writeFileSync(createdMarkerPath(dir), `${new Date().toISOString()}\n`);
     }
