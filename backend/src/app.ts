@@ -115,7 +115,17 @@ export function createApp(options: AppOptions): Hono {
   api.route('/', supervisorLinkRoutes(deps));
   api.route('/', feedbackRoutes(deps));
   api.route('/supervisor', supervisorConsoleRoutes(deps));
+  // Liveness: the process answers. Readiness: it can also reach its database.
   api.get('/health', (c) => c.json({ ok: true }));
+  api.get('/ready', async (c) => {
+    try {
+      await storage.ping();
+      return c.json({ ok: true }, 200, { 'cache-control': 'no-store' });
+    } catch (error) {
+      console.error(`[ready][database-error] err=${(error as Error).message}`);
+      return c.json({ error: 'database unreachable' }, 503, { 'cache-control': 'no-store' });
+    }
+  });
   app.route(settings.apiPrefix, api);
   app.route('/', bucketRoutes(deps));
   if (settings.appDir) {

@@ -8,7 +8,7 @@ import { addSupervisor } from '../src/supervisor/supervisor_accounts';
 import { killHard, startBackendProcess, type BackendProcess } from './backend_process';
 import { eventLine, gzipLines } from './harness';
 import { findPostgresBin, startPostgres, type PostgresServer } from './postgres_server';
-import { startRoundRobinProxy, type RoundRobinProxy } from './round_robin_proxy';
+import { startRoundRobinProxy, type RoundRobinProxy } from '../scripts/round_robin_proxy';
 import { startLocalS3, type LocalS3 } from './s3_server';
 
 const bin = findPostgresBin();

@@ -26,7 +26,7 @@ describe('security headers', () => {
       expect(csp).toContain("default-src 'self'");
       expect(csp).toContain("script-src 'self';");
       expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*(?!\.)/);
-      expect(csp).toContain("connect-src 'self' https://files.example.org;");
+      expect(csp).toContain("connect-src 'self' blob: data: https://files.example.org;");
       expect(csp).toContain("media-src 'self' data: blob: https://files.example.org;");
       expect(csp).toContain("object-src 'none'");
       expect(csp).toContain("frame-ancestors 'self'");

@@ -1,6 +1,7 @@
 /**
  * Every screen of the learner's way checked with axe-core: no serious or critical finding.
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import {
@@ -12,7 +13,12 @@ import {
 } from '../support/app_pages';
 import { expect, test } from '../support/fixtures';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Run through the debugging protocol, as the tester's own code: the page's policy (no inline
+// script) rightly refuses a script tag added to it.
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 interface AxeFinding {
   readonly id: string;
@@ -26,7 +32,7 @@ interface AxeFinding {
 
 /** The serious and critical axe findings of the page as it is now, one line per element. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -1,9 +1,9 @@
 /**
- * The backend goes away in the middle of a session: the learner keeps answering with the items
- * the app holds, the log lines wait on the device, and once the backend is back every line
- * arrives exactly once.
+ * The backend goes away in the middle of a session, then answers slowly (10 s), with 500s and
+ * with garbage: the learner keeps answering with the items the app holds, the log lines wait on
+ * the device, and once the backend answers properly again every line is there exactly once.
  */
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { completeOnboarding } from '../support/app_pages';
 import { answerComprehensionTrials, twelveAnswers } from '../support/comprehension_run';
 import { deviceLogLines, deviceUserId } from '../support/device_storage';
@@ -44,7 +44,7 @@ function counts(lines: readonly string[]): Map<string, number> {
   return map;
 }
 
-test('a session goes on while the backend is down, and its log lines arrive once it is back', async ({
+test('a session goes on while the backend is down, slow, failing or answering garbage, and its log lines arrive once it is back', async ({
   page,
   backend,
   pack,
@@ -78,8 +78,46 @@ test('a session goes on while the backend is down, and its log lines arrive once
   expect(queued, 'every answer is logged on the device').toHaveLength(6);
 
   await backend.start();
-  const answers = [...before.answers, ...during.answers];
-  expectResultsMatchAnswers(await waitForTrialResults(backend, uid, 6), answers, lang);
+
+  // Back, but badly: every service answer except the item files is slow, a 500 or garbage.
+  type Fault = 'slow' | 'error' | 'garbage';
+  let fault = 'slow' as Fault;
+  const faulty = async (route: Route): Promise<void> => {
+    if (new URL(route.request().url()).pathname === '/api/file') return route.continue();
+    if (fault === 'slow') {
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      return route.continue().catch(() => undefined);
+    }
+    if (fault === 'error') {
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"x"}' });
+    }
+    // The real answer's status with its body replaced by bytes that are no JSON at all.
+    const response = await route.fetch();
+    return route.fulfill({
+      response,
+      body: Buffer.from([0xff, 0xfe, 0x3c, 0x68, 0x74, 0x00, 0x7b]),
+    });
+  };
+  await page.route('**/api/**', faulty);
+  const faults: Fault[] = ['slow', 'error', 'garbage'];
+  const faulted = [];
+  for (const [i, kind] of faults.entries()) {
+    fault = kind;
+    const run = await answerComprehensionTrials(
+      page,
+      pack,
+      lang,
+      twelveAnswers.slice(6 + 2 * i, 8 + 2 * i),
+    );
+    faulted.push(...run.answers);
+    await shots.take(page, `answering-while-backend-${kind}`);
+  }
+  const logged = (await deviceLogLines(page)).filter((l) => l.includes('"trial_result"'));
+  expect(logged, 'every answer is logged on the device').toHaveLength(12);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  const answers = [...before.answers, ...during.answers, ...faulted];
+  expectResultsMatchAnswers(await waitForTrialResults(backend, uid, 12, 60_000), answers, lang);
 
   // Every line of the device's log is on the server exactly once, and nothing else is.
   await expect

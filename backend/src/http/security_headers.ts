@@ -31,7 +31,8 @@ export function contentSecurityPolicy(hosts: readonly string[]): string {
     "font-src 'self'",
     `img-src 'self' data: blob:${extra}`,
     `media-src 'self' data: blob:${extra}`,
-    `connect-src 'self'${extra}`,
+    // blob: and data: addresses read what the page itself holds (a cached recording, say).
+    `connect-src 'self' blob: data:${extra}`,
     `frame-src 'self'${extra}`,
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -43,8 +44,7 @@ export function contentSecurityPolicy(hosts: readonly string[]): string {
 }
 
 /** The microphone for the app's own pages only; other devices for none. */
-export const permissionsPolicy =
-  'microphone=(self), camera=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()';
+export const permissionsPolicy = 'microphone=(self), camera=(), geolocation=(), payment=(), usb=()';
 
 /** HSTS for a year, sub-domains included, when the answer went out over HTTPS. */
 export const strictTransportSecurity = 'max-age=31536000; includeSubDomains';

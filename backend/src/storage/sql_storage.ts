@@ -174,6 +174,10 @@ export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
       return Number(rows[0]?.n ?? 0);
     },
 
+    async ping() {
+      await db.query('SELECT 1');
+    },
+
     close: () => db.close(),
   };
 }

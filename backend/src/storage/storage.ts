@@ -292,6 +292,9 @@ export interface Storage {
     nowMs: number,
   ): Promise<number>;
 
+  /** Resolves when the database answers a statement; rejects otherwise (readiness). */
+  ping(): Promise<void>;
+
   readonly objects: ObjectStore;
   readonly rateCounters: RateCounterStore;
   close(): Promise<void>;

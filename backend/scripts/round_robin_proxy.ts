@@ -8,11 +8,15 @@ export interface RoundRobinProxy {
 }
 
 /**
- * A small load balancer for tests: each request goes to the next upstream in turn; an upstream
+ * A small load balancer for tests and for trying several instances on one machine (see
+ * `local_balancer.ts`; never for production): each request goes to the next upstream in turn; an upstream
  * that cannot be reached is marked down and skipped from then on, and that request answers 502
  * (as a load balancer does; the client retries).
  */
-export function startRoundRobinProxy(upstreams: readonly string[]): Promise<RoundRobinProxy> {
+export function startRoundRobinProxy(
+  upstreams: readonly string[],
+  port = 0,
+): Promise<RoundRobinProxy> {
   const down = new Set<number>();
   const forwarded = upstreams.map(() => 0);
   let next = 0;
@@ -51,7 +55,7 @@ export function startRoundRobinProxy(upstreams: readonly string[]): Promise<Roun
     req.pipe(upstream);
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       resolve({
