@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { ContentFolder } from './content/content_folder';
 import { HttpError } from './http/http_error';
 import { reachedOverHttps } from './http/client_address';
+import { diagnosticText } from './http/diagnostics';
 import { securityHeaders } from './http/security_headers';
 import { RateLimiter } from './http/rate_limit';
 import { testLatency } from './http/test_latency';
@@ -53,7 +54,7 @@ export function createApp(options: AppOptions): Hono {
       return new Response(null, { status: clientClosedStatus });
     }
     console.error(
-      `[http][error] method=${c.req.method} route=${c.req.routePath} err=${error.name}: ${error.message}`,
+      `[http][error] method=${c.req.method} route=${c.req.routePath} err=${error.name}: ${diagnosticText(error.message)}`,
     );
     return c.json({ error: 'internal error' }, 500);
   });
