@@ -20,14 +20,13 @@ describe('log lines', () => {
     ];
     const uid = 'learner-privacy-4711-secret';
     const email = 'privacy.check@example.org';
-    let code = '';
+    const { supervisor, token } = await addSupervisor(h.storage, {
+      email,
+      displayName: 'P',
+      nowMs: 1,
+    });
+    const code = supervisor.code;
     try {
-      const { supervisor, token } = await addSupervisor(h.storage, {
-        email,
-        displayName: 'P',
-        nowMs: 1,
-      });
-      code = supervisor.code;
       const wrongCode = supervisor.code === 'ZZZZZ' ? 'YYYYY' : 'ZZZZZ';
       const json = { 'x-user-id': uid, 'content-type': 'application/json' };
       const post = (path: string, body: unknown, headers: Record<string, string> = json) =>
