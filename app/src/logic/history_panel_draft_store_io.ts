@@ -42,7 +42,8 @@ export class HistoryPanelDraftStore {
       const key = this._keyForUser(userId);
       const entries = root.entriesByUser;
       if (isObject(entries)) {
-        const own = entries[key];
+        // Own members only: a learner id such as "__proto__" is a key like any other.
+        const own = Object.hasOwn(entries, key) ? entries[key] : undefined;
         if (isObject(own)) return historyPanelDraftFromJson(own);
         const fallback = entries[defaultKey];
         if (
@@ -69,7 +70,11 @@ export class HistoryPanelDraftStore {
     const run = this._queue.then(async () => {
       try {
         const root = await this._read();
-        const entries = isObject(root.entriesByUser) ? root.entriesByUser : {};
+        // Without a prototype, so every learner id is written as a member of its own.
+        const entries: JsonObject = Object.assign(
+          Object.create(null) as JsonObject,
+          isObject(root.entriesByUser) ? root.entriesByUser : {},
+        );
         entries[this._keyForUser(userId)] = historyPanelDraftToJson(data);
         root.entriesByUser = entries;
         await this.documents.writeText(historyPanelDraftFile, JSON.stringify(root));

@@ -19,6 +19,12 @@ import { resumeStateToJson, type ResumeState } from '../data/resume_state';
 import { ResumeStateService } from '../data/resume_state_service';
 import { MemoryDocuments } from '../platform/documents_memory';
 import { MemoryHttpClient } from '../platform/http_client_memory';
+import {
+  emptyHistoryPanelDraft,
+  historyPanelDraftToJson,
+  type HistoryPanelDraftData,
+} from './history_panel_draft_data';
+import { historyPanelDraftFile, HistoryPanelDraftStore } from './history_panel_draft_store_io';
 import { hintPackFileName, HintPackStore } from './hint_pack_store';
 import { onboardingToJson } from './onboarding_data';
 import { OnboardingStore } from './onboarding_store_io';
@@ -523,6 +529,60 @@ describe('device files', () => {
         await store.save(lang, startKey, { queue }, userId);
         expect((await store.load(lang, startKey, userId)).queue).toEqual(queue);
       }),
+      { numRuns },
+    );
+  });
+
+  const draft: fc.Arbitrary<HistoryPanelDraftData> = fc.record({
+    progressReference: text,
+    supervisorEmail: text,
+    supervisorCode: text,
+    learnerInternalName: text,
+    comment: text,
+    learnerConsentConfirmed: fc.boolean(),
+  });
+
+  it('history panel draft: none, or a draft of texts, for any file and learner id', async () => {
+    const members = Object.keys(historyPanelDraftToJson(emptyHistoryPanelDraft));
+    const entry = objectWith(members);
+    const shaped = objectWith(
+      ['entriesByUser', 'supervisorEmail', 'progressReference'],
+      fc.oneof(fc.dictionary(key, fc.oneof(entry, anyJson)), anyJson),
+    );
+    await quiet(() =>
+      fc.assert(
+        fc.asyncProperty(fileText(shaped), key, async (contents, userId) => {
+          const documents = new MemoryDocuments();
+          await documents.writeText(historyPanelDraftFile, contents);
+          const loaded = await new HistoryPanelDraftStore(documents).load(userId);
+          if (loaded === null) return;
+          for (const [member, value] of Object.entries(loaded)) {
+            expect(typeof value, member).toBe(
+              member === 'learnerConsentConfirmed' ? 'boolean' : 'string',
+            );
+          }
+        }),
+        { numRuns },
+      ),
+    );
+  });
+
+  it('history panel draft: each learner reads back the draft saved for them, whatever their id', async () => {
+    const ids = fc.uniqueArray(
+      key.filter((k) => k.trim() === k && k !== ''),
+      { minLength: 1, maxLength: 3 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        ids,
+        fc.array(draft, { minLength: 3, maxLength: 3 }),
+        async (users, drafts) => {
+          const store = new HistoryPanelDraftStore(new MemoryDocuments());
+          for (const [i, user] of users.entries()) await store.save(drafts[i], user);
+          for (const [i, user] of users.entries())
+            expect(await store.load(user)).toEqual(drafts[i]);
+        },
+      ),
       { numRuns },
     );
   });
