@@ -53,7 +53,7 @@ describe('voice upload limits', () => {
     const { supervisor, token } = await addSupervisor(h.storage, {
       email,
       displayName: 'V',
-      nowMs: 1,
+      nowMs: clock,
     });
     const uid = freshLearner();
     const json = { 'x-user-id': uid, 'content-type': 'application/json' };
@@ -68,8 +68,9 @@ describe('voice upload limits', () => {
       body: JSON.stringify({ supervisor_email: email, supervisor_code: supervisor.code }),
     });
     expect(paired.status).toBe(200);
+    const handle = (await h.storage.getPairing(uid))?.handle;
     const send = () =>
-      app.request(`http://127.0.0.1/api/supervisor/voice?uid=${uid}`, {
+      app.request(`http://127.0.0.1/api/supervisor/voice?pairing=${handle}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'audio/mpeg' },
         body: Uint8Array.from([1, 2, 3]),
