@@ -1,9 +1,10 @@
 /**
  * One process of simulated learners for the load benchmark (see `load_bench.ts`). Each learner
  * works as the app does, step by step (one trial a step): the trial's pictures and recording,
- * every 5th step a log batch of its events, every 10th its resume state, every 20th its day
- * summaries. A failed upload is sent again, as the app's queue does. Prints one JSON line with
- * the latencies per endpoint, the errors and the lines each learner had acknowledged.
+ * every 5th step a log batch of its events, every 6th its resume state, every 8th its day
+ * summaries; learners join over the first five seconds. A failed upload is sent again, as the
+ * app's queue does. Prints one JSON line with the latencies per endpoint, the errors and the
+ * lines each learner had acknowledged.
  */
 import { gzipSync } from 'node:zlib';
 
@@ -40,6 +41,7 @@ async function timed(name: string, url: string, init?: RequestInit): Promise<boo
   }
 }
 
+const rampMs = 5000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function learner(uid: string, until: number): Promise<void> {
@@ -49,8 +51,8 @@ async function learner(uid: string, until: number): Promise<void> {
   acknowledged[uid] = [];
   let pending: string[] = [];
   let step = 0;
-  // Learners start spread over the first think time, as real ones do.
-  await sleep(Math.random() * Math.max(config.thinkMs, 50));
+  // Learners join over the first five seconds, as real ones do, not all in the same instant.
+  await sleep(Math.random() * rampMs);
   await timed('GET /resume-state', `${base()}/api/resume-state`, { headers: json });
   while (Date.now() < until) {
     step += 1;
@@ -92,7 +94,7 @@ async function learner(uid: string, until: number): Promise<void> {
         pending = [];
       }
     }
-    if (step % 10 === 0) {
+    if (step % 6 === 0) {
       await timed('POST /resume-state', `${base()}/api/resume-state`, {
         method: 'POST',
         headers: json,
@@ -109,7 +111,7 @@ async function learner(uid: string, until: number): Promise<void> {
         }),
       });
     }
-    if (step % 20 === 0) {
+    if (step % 8 === 0) {
       await timed('GET /summary', `${base()}/api/summary?from=2026-03-15&to=2026-05-13`, {
         headers: json,
       });
