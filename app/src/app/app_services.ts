@@ -37,7 +37,6 @@ export function createAppServices(
 /** Puts new services in place; the resume controller takes over the state it held. */
 export function applyAppServices(s: _KelvaraAppState, services: AppServices): void {
   const previous = s.resumeStateController?.state ?? null;
-  s.services = services;
   s.api = services.api;
   s.resumeStateService = services.resumeStateService;
   s.hintsService = services.hintsService;

@@ -37,7 +37,6 @@ import type { AudioPlayer } from '../platform/audio_player';
 import type { PermissionService } from '../platform/permissions';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import type { AppPlatform } from './app_platform';
-import type { AppServices } from './app_services';
 import { createEffectPlayers } from './effect_players';
 import { Lifetime, type OneShotTimer } from './lifetime';
 import { basePhase, type ScreenPhase } from './screen_phase';
@@ -55,7 +54,6 @@ export class _KelvaraAppState {
 
   // --- Services (created in initState) -------------------------------------------------------
   api!: ApiClient;
-  services!: AppServices;
   resumeStateService!: ResumeStateService;
   resumeStateController!: ResumeStateController;
   hintsService!: HintsService;

@@ -5,32 +5,19 @@
 import type { ReactNode } from 'react';
 import { DashboardButtonRow } from '../dashboard_button';
 import { _SessionMenuButton, type SessionMenuButtonProps } from './session_menu_button';
-import type { NamingControlLabels } from './session_texts';
-import type { TrialViewModel } from './session_view_model';
 import { TrackSlot, type TrackRenderer } from './track_slot';
-import { trialViews } from './trial_views';
+import { trialViews, type TrialMainProps } from './trial_views';
 import { WordCard } from './word_card';
 
-export interface SessionBodyProps {
-  readonly model: TrialViewModel;
+export interface SessionBodyProps extends TrialMainProps {
   /**
    * The race track, or a function of the height it may take (the layout's limit, held to the
    * room the screen has left); a plain node is only clipped to the limit.
    */
   readonly track?: ReactNode | TrackRenderer;
-  readonly lang: string;
-  readonly nativeLang: string | null;
   readonly micStage: number;
   readonly micOn: boolean;
   readonly recordingPaused: boolean;
-  readonly micPrimed: boolean;
-  readonly liveTranscript: string;
-  /** Labels of the naming controls; the built-in table in native/learning language by default. */
-  readonly namingLabels?: NamingControlLabels;
-  readonly onSelect: (left: boolean) => void;
-  readonly onStartNaming: () => void;
-  readonly onOpenMicSettings: () => void;
-  readonly onWithoutMic: () => void;
   readonly onTogglePhonetics: (shown: boolean) => void;
   readonly onAudioHint: () => void;
   readonly onToggleHints: () => void;

@@ -1,5 +1,4 @@
 /** Sizes of the trial view by screen size: pictures, race track, split landscape. */
-import type { SessionViewInput } from './session_view_model';
 
 /** min(0.38·h, 320) in portrait; landscape also caps at 0.55·w. */
 export function pictureSizeFor(width: number, height: number): number {
@@ -17,8 +16,11 @@ export function isSplitLandscape(width: number, height: number): boolean {
 
 /** Height limit of the race track; null where it takes its natural height (portrait). */
 export function trackMaxHeightFor(
-  i: Pick<SessionViewInput, 'screenHeight' | 'safeAreaVertical'> & {
-    readonly voice: Pick<SessionViewInput['voice'], 'namingInProgress'>;
+  i: {
+    readonly screenHeight: number;
+    /** Top plus bottom safe-area inset. */
+    readonly safeAreaVertical?: number;
+    readonly voice: { readonly namingInProgress: boolean };
   },
   naming: boolean,
   landscape: boolean,

@@ -5,14 +5,28 @@
 import type { ReactNode } from 'react';
 import type { PresentationMode } from '../../data/models';
 import { NamingView } from './naming_view';
-import { namingControlLabels } from './session_texts';
-import type { SessionBodyProps } from './session_body';
+import { namingControlLabels, type NamingControlLabels } from './session_texts';
 import type { TrialViewModel } from './session_view_model';
 import { TrialOptionsRow } from './trial_options_row';
 
+/** What the main elements of the trial views are given (part of the session body's props). */
+export interface TrialMainProps {
+  readonly model: TrialViewModel;
+  readonly lang: string;
+  readonly nativeLang: string | null;
+  readonly micPrimed: boolean;
+  readonly liveTranscript: string;
+  /** Labels of the naming controls; the built-in table in native/learning language by default. */
+  readonly namingLabels?: NamingControlLabels;
+  readonly onSelect: (left: boolean) => void;
+  readonly onStartNaming: () => void;
+  readonly onOpenMicSettings: () => void;
+  readonly onWithoutMic: () => void;
+}
+
 export interface TrialView {
   /** The main element between the race track and the word card. */
-  readonly Main: (props: { readonly body: SessionBodyProps }) => ReactNode;
+  readonly Main: (props: { readonly body: TrialMainProps }) => ReactNode;
   /** Extra class of the session body. */
   readonly className: string;
   /** Space between the word card and the dashboard row. */
@@ -23,7 +37,7 @@ export interface TrialView {
   readonly showsMicInfo: boolean;
 }
 
-function NamingMain({ body }: { readonly body: SessionBodyProps }): ReactNode {
+function NamingMain({ body }: { readonly body: TrialMainProps }): ReactNode {
   const m = body.model;
   return (
     <NamingView
@@ -45,7 +59,7 @@ function NamingMain({ body }: { readonly body: SessionBodyProps }): ReactNode {
   );
 }
 
-function ComprehensionMain({ body }: { readonly body: SessionBodyProps }): ReactNode {
+function ComprehensionMain({ body }: { readonly body: TrialMainProps }): ReactNode {
   const m = body.model;
   return (
     <TrialOptionsRow
