@@ -11,6 +11,7 @@ const lockFile = join(root, 'package-lock.json');
 const stampFile = join(root, 'node_modules', '.kelvara-install-stamp');
 const manifests = [
   'package.json',
+  'packages/pack-format/package.json',
   'app/package.json',
   'backend/package.json',
   'content/package.json',

@@ -5,6 +5,13 @@
  * Web pages and bucket addresses are build settings whose defaults point at the page's own
  * origin, so the app served by the local backend needs no configuration.
  */
+import {
+  defaultStartCurriculum,
+  packLanguages,
+  splitLanguageVariant,
+  startCurricula,
+  startCurriculumFile,
+} from '@kelvara/pack-format';
 
 export interface AppFlavorConfig {
   readonly id: string;
@@ -42,13 +49,9 @@ export const lumenoFlavor: AppFlavorConfig = Object.freeze({
   convoraPage: `${siteOrigin}/convora`,
   trialPage: `${siteOrigin}/trial`,
   registerPage: `${siteOrigin}/register/`,
-  allowedStartCurricula: Object.freeze([
-    'start_curriculum_a.json',
-    'start_curriculum_b.json',
-    'start_curriculum_dialog.json',
-  ]),
+  allowedStartCurricula: Object.freeze(['a', 'b', 'dialog'].map(startCurriculumFile)),
   pickModulesEnabled: false,
-  defaultStartCurriculum: 'start_curriculum_a.json',
+  defaultStartCurriculum,
   userDataHostBase: setting(env.VITE_LUMENO_USERDATA_HOST_BASE, `${storageOrigin}/lumenouserdata`),
   userDataPathBase: `${storageOrigin}/lumenouserdata`,
 });
@@ -60,16 +63,9 @@ export const kelvaraFlavor: AppFlavorConfig = Object.freeze({
   convoraPage: null,
   trialPage: `${siteOrigin}/trial`,
   registerPage: `${siteOrigin}/register/`,
-  allowedStartCurricula: Object.freeze([
-    'start_curriculum_a.json',
-    'start_curriculum_b.json',
-    'start_curriculum_t.json',
-    'start_curriculum_dialog.json',
-    'start_curriculum_s.json',
-    'start_curriculum_l.json',
-  ]),
+  allowedStartCurricula: startCurricula,
   pickModulesEnabled: true,
-  defaultStartCurriculum: 'start_curriculum_a.json',
+  defaultStartCurriculum,
   userDataHostBase: setting(env.VITE_KELVARA_USERDATA_HOST_BASE, `${storageOrigin}/userdata`),
   userDataPathBase: `${storageOrigin}/userdata`,
 });
@@ -111,13 +107,7 @@ export function isPickManifestKey(key: string): boolean {
 
 /** The start key without a language suffix: "start_curriculum_a_de.json" → "start_curriculum_a.json". */
 export function _baseStartCurriculumKey(key: string): string {
-  const lower = key.trim().toLowerCase();
-  if (!lower.endsWith('.json')) return lower;
-  const stem = lower.slice(0, -'.json'.length);
-  const cut = stem.lastIndexOf('_');
-  if (cut <= 0 || cut === stem.length - 1) return lower;
-  const suffix = stem.slice(cut + 1);
-  return /^[a-z]{2,3}$/.test(suffix) ? `${stem.slice(0, cut)}.json` : lower;
+  return splitLanguageVariant(key)?.base ?? key.trim().toLowerCase();
 }
 
 export function isAllowedStartCurriculum(
@@ -140,16 +130,16 @@ export function sanitizeStartCurriculum(
 }
 
 export const startCurriculumIcons: ReadonlyMap<string, string> = new Map([
-  ['start_curriculum_a.json', 'assets/icons/cross.webp'],
-  ['start_curriculum_b.json', 'assets/icons/toddler.webp'],
-  ['start_curriculum_t.json', 'assets/icons/talk.webp'],
-  ['start_curriculum_dialog.json', 'assets/icons/Learner.webp'],
-  ['start_curriculum_s.json', 'assets/icons/step.webp'],
-  ['start_curriculum_l.json', 'assets/icons/glasses.webp'],
+  [startCurriculumFile('a'), 'assets/icons/cross.webp'],
+  [startCurriculumFile('b'), 'assets/icons/toddler.webp'],
+  [startCurriculumFile('t'), 'assets/icons/talk.webp'],
+  [startCurriculumFile('dialog'), 'assets/icons/Learner.webp'],
+  [startCurriculumFile('s'), 'assets/icons/step.webp'],
+  [startCurriculumFile('l'), 'assets/icons/glasses.webp'],
 ]);
 
 export function startCurriculumIconScaleForKey(key: string): number {
-  return key === 'start_curriculum_dialog.json' ? 1.2 : 1.0;
+  return key === startCurriculumFile('dialog') ? 1.2 : 1.0;
 }
 
 export function startCurriculumIconScaleForAsset(asset: string): number {
@@ -159,18 +149,8 @@ export function startCurriculumIconScaleForAsset(asset: string): number {
   return 1.0;
 }
 
-/** Locales of the root view, in order (language codes only). */
+/** Locales of the root view, in order (language codes only): English first, then the others. */
 export const supportedLocales: readonly string[] = Object.freeze([
   'en',
-  'de',
-  'ar',
-  'fr',
-  'es',
-  'it',
-  'ru',
-  'hi',
-  'el',
-  'zh',
-  'tr',
-  'ja',
+  ...packLanguages.filter((code) => code !== 'en'),
 ]);

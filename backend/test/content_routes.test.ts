@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isMissingAudio } from '@kelvara/pack-format';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isMissingAudio } from '../src/content/missing_audio';
 import { fixturePackDir } from '../src/settings';
 import { openHarness, type Harness } from './harness';
 

@@ -1,9 +1,10 @@
+import { startCurricula } from '@kelvara/pack-format';
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { readBuildState } from './build_state';
 import { PACK_LANGUAGES } from './languages';
 import { auditPack } from './pack_audit';
-import { START_KEYS, checkPack } from './pack_checker';
+import { checkPack } from './pack_checker';
 import { planPack } from './pack_plan';
 import { loadSources } from './pack_sources';
 import { fakeSpeech } from './test_fixtures';
@@ -15,7 +16,7 @@ describe('the committed demo pack', () => {
   it('passes the pack check with every start key and all twelve languages, under 30 MB', async () => {
     const report = await checkPack(pack);
     expect(report.problems).toEqual([]);
-    for (const key of START_KEYS) expect(report.stats.curricula).toContain(key);
+    for (const key of startCurricula) expect(report.stats.curricula).toContain(key);
     expect(report.stats.languages).toEqual([...PACK_LANGUAGES].sort());
     expect(report.stats.bytes).toBeLessThan(30 * 1024 * 1024);
   });

@@ -2,6 +2,7 @@
  * The files an item contributes to a pack and its metadata document, in the shape the app's item
  * loader reads: texts by language, phonetics, hint references, position and the media file keys.
  */
+import { pictureFile, recordingFile } from '@kelvara/pack-format';
 import { PACK_LANGUAGES, parseRecordingKey, type PackLanguage } from './languages';
 import { listLanguages, type PictureSource, type WordItem, type WordList } from './word_list';
 
@@ -22,11 +23,13 @@ export interface RecordingOutput {
 export function pictureOutputs(item: WordItem): PictureOutput[] {
   const p = item.picture;
   const base: PictureSource = pickSource(p);
-  const out: PictureOutput[] = [{ file: `${item.uuid}.webp`, source: base }];
-  (p.variants ?? []).forEach((v, i) => out.push({ file: `${item.uuid}_${i + 1}.webp`, source: v }));
+  const out: PictureOutput[] = [{ file: pictureFile(item.uuid), source: base }];
+  (p.variants ?? []).forEach((v, i) =>
+    out.push({ file: pictureFile(item.uuid, i + 1), source: v }),
+  );
   for (const lang of PACK_LANGUAGES) {
     const src = p.byLang?.[lang];
-    if (src !== undefined) out.push({ file: `${item.uuid}_${lang}.webp`, source: src });
+    if (src !== undefined) out.push({ file: pictureFile(item.uuid, lang), source: src });
   }
   return out;
 }
@@ -70,7 +73,7 @@ export function recordingOutputs(
   });
   return keys.map((key) => {
     const lang = (parseRecordingKey(key)?.lang ?? key) as PackLanguage;
-    const rec: RecordingOutput = { key, lang, file: `${item.uuid}_${key}.mp3` };
+    const rec: RecordingOutput = { key, lang, file: recordingFile(item.uuid, key) };
     return own[key] !== undefined ? { ...rec, ownFile: own[key] } : rec;
   });
 }

@@ -3,22 +3,9 @@
  * transcription for learners who cannot read the script yet.
  */
 
-export const PACK_LANGUAGES = [
-  'de',
-  'en',
-  'ar',
-  'fr',
-  'es',
-  'it',
-  'ru',
-  'hi',
-  'el',
-  'zh',
-  'tr',
-  'ja',
-] as const;
+import { type PackLanguage, isPackLanguage, packLanguages } from '@kelvara/pack-format';
 
-export type PackLanguage = (typeof PACK_LANGUAGES)[number];
+export { type PackLanguage, isPackLanguage, packLanguages as PACK_LANGUAGES };
 
 /** Languages whose items must carry a phonetic transcription in Latin letters. */
 export const PHONETIC_LANGUAGES: readonly PackLanguage[] = ['el', 'ar', 'ru', 'zh', 'hi', 'ja'];
@@ -38,10 +25,6 @@ export const VOICE_BY_LANGUAGE: Readonly<Record<PackLanguage, string>> = {
   tr: 'tr',
   ja: 'ja',
 };
-
-export function isPackLanguage(code: string): code is PackLanguage {
-  return (PACK_LANGUAGES as readonly string[]).includes(code);
-}
 
 /**
  * Recording keys are a language code, optionally followed by "_" and a number for further

@@ -6,6 +6,12 @@
 import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import {
+  itemMetadataPattern,
+  pickManifestIndexFile,
+  pickManifestPattern,
+  startCurriculumPattern,
+} from '@kelvara/pack-format';
 import { readBuildState } from './build_state';
 import { VOICE_BY_LANGUAGE, isPackLanguage, parseRecordingKey } from './languages';
 import { buildManifest, parseEntry, resolveEntryList, textForLang } from './pack_rules';
@@ -24,9 +30,6 @@ import {
   type FindingKind,
 } from './recording_audit';
 import { isRecord } from './source_checks';
-
-const UUID_JSON_RE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.json$/;
-const CURRICULUM_RE = /^(start_curriculum_[a-z0-9_]+|pick_[a-z0-9_]+)\.json$/;
 
 export interface PackAudit {
   /** Faults of the recordings; a build with any of them fails. */
@@ -56,7 +59,8 @@ async function readCurricula(
 ): Promise<Map<string, string[]>> {
   const out = new Map<string, string[]>();
   for (const name of names) {
-    if (!CURRICULUM_RE.test(name) || name === 'pick_manifest_index.json') continue;
+    const curriculum = startCurriculumPattern.test(name) || pickManifestPattern.test(name);
+    if (!curriculum || name === pickManifestIndexFile) continue;
     const doc = await readJson(join(dir, name));
     const list = resolveEntryList(doc) ?? [];
     const uuids: string[] = [];
@@ -74,7 +78,7 @@ export async function auditPack(dir: string): Promise<PackAudit> {
   const present = new Set(names);
   const items: PackItem[] = [];
   for (const name of names) {
-    const m = UUID_JSON_RE.exec(name);
+    const m = itemMetadataPattern.exec(name);
     if (!m) continue;
     const meta = await readJson(join(dir, name));
     if (isRecord(meta)) items.push({ uuid: m[1], meta });

@@ -4,22 +4,25 @@
  */
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import {
+  defaultStartCurriculum,
+  hintPackPattern,
+  historyHintPattern,
+  isMissingAudio,
+  itemMetadataPattern,
+  missingAudioFile,
+  pickManifestIndexFile,
+  splitLanguageVariant,
+  startCurricula,
+  startCurriculumPattern,
+} from '@kelvara/pack-format';
 import { BUILD_STATE_FILE } from './build_state';
-import { MISSING_AUDIO_FILE, isMissingAudioPlaceholder } from './missing_audio';
 import { recordingCheck, webpProblem } from './pack_media_check';
 import { checkHintPack, checkHistoryHint } from './pack_hint_check';
 import { checkItemMetadata, type ItemFacts } from './pack_item_check';
 import { parseEntry, pickIndexKeys, resolveEntryList } from './pack_rules';
 import { isRecord } from './source_checks';
 
-export const START_KEYS = ['a', 'b', 't', 'dialog', 's', 'l'].map(
-  (k) => `start_curriculum_${k}.json`,
-);
-export const DEFAULT_START_KEY = 'start_curriculum_a.json';
-const UUID_JSON_RE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.json$/;
-const START_RE = /^start_curriculum_[a-z0-9_]+\.json$/;
-const HINTS_RE = /^hints_([a-z0-9]+)_([a-z0-9]+)\.json$/;
-const HISTORY_RE = /^history_hint_([a-z]+)\.(txt|json)$/;
 const MAX_PACK_BYTES = 30 * 1024 * 1024;
 
 export interface PackReport {
@@ -100,7 +103,7 @@ export async function checkPack(dir: string): Promise<PackReport> {
     if (name.endsWith('.json') && name !== BUILD_STATE_FILE) {
       const parsed = parseJson(text.get(name) as string);
       if (parsed.ok) json.set(name, parsed.value);
-      else if (name !== 'pick_manifest_index.json')
+      else if (name !== pickManifestIndexFile)
         problems.push(`${name}: not valid JSON: ${parsed.error}`);
     }
   }
@@ -108,7 +111,7 @@ export async function checkPack(dir: string): Promise<PackReport> {
   // Hint packs first: item metadata is checked against the hint ids they hold.
   const hintIdsByTarget = new Map<string, Set<string>[]>();
   for (const [name, value] of json) {
-    const m = HINTS_RE.exec(name);
+    const m = hintPackPattern.exec(name);
     if (!m) continue;
     const ids = checkHintPack(name, value, problems);
     const list = hintIdsByTarget.get(m[2]) ?? [];
@@ -118,7 +121,7 @@ export async function checkPack(dir: string): Promise<PackReport> {
 
   const items = new Map<string, ItemFacts>();
   for (const [name, value] of json) {
-    const m = UUID_JSON_RE.exec(name);
+    const m = itemMetadataPattern.exec(name);
     if (m)
       items.set(
         m[1],
@@ -130,22 +133,22 @@ export async function checkPack(dir: string): Promise<PackReport> {
 
   const curricula: string[] = [];
   for (const [name, value] of json) {
-    if (START_RE.test(name)) {
+    if (startCurriculumPattern.test(name)) {
       curricula.push(name);
       checkEntryDocument(name, value, items, problems, warnings);
-    } else if (name.startsWith('pick_') && name !== 'pick_manifest_index.json') {
+    } else if (name.startsWith('pick_') && name !== pickManifestIndexFile) {
       checkPickManifest(name, value, items, problems);
     }
   }
   for (const name of names) {
     if (
-      START_RE.test(name) ||
+      startCurriculumPattern.test(name) ||
       name.startsWith('pick_') ||
-      UUID_JSON_RE.test(name) ||
-      HINTS_RE.test(name)
+      itemMetadataPattern.test(name) ||
+      hintPackPattern.test(name)
     )
       continue;
-    const h = HISTORY_RE.exec(name);
+    const h = historyHintPattern.exec(name);
     if (h)
       checkHistoryHint(
         name,
@@ -155,18 +158,18 @@ export async function checkPack(dir: string): Promise<PackReport> {
       );
   }
   checkStartKeys(names, problems, warnings);
-  if (names.has('pick_manifest_index.json'))
-    checkPickIndex(text.get('pick_manifest_index.json') ?? '', names, problems, warnings);
+  if (names.has(pickManifestIndexFile))
+    checkPickIndex(text.get(pickManifestIndexFile) ?? '', names, problems, warnings);
 
-  if (!names.has(MISSING_AUDIO_FILE))
-    warnings.push(`${MISSING_AUDIO_FILE}: missing; the backend serves its own`);
-  else if (!isMissingAudioPlaceholder(await files.read(MISSING_AUDIO_FILE))) {
+  if (!names.has(missingAudioFile))
+    warnings.push(`${missingAudioFile}: missing; the backend serves its own`);
+  else if (!isMissingAudio(await files.read(missingAudioFile))) {
     problems.push(
-      `${MISSING_AUDIO_FILE}: not the missing-audio placeholder (11015 bytes, fixed head and tail)`,
+      `${missingAudioFile}: not the missing-audio placeholder (11015 bytes, fixed head and tail)`,
     );
   }
 
-  const referenced = new Set<string>([MISSING_AUDIO_FILE]);
+  const referenced = new Set<string>([missingAudioFile]);
   for (const facts of items.values()) for (const f of facts.files) referenced.add(f);
   let bytes = 0;
   let recordings = 0;
@@ -286,16 +289,16 @@ function checkPickManifest(
 }
 
 function checkStartKeys(names: ReadonlySet<string>, problems: string[], warnings: string[]): void {
-  if (!names.has(DEFAULT_START_KEY))
-    problems.push(`${DEFAULT_START_KEY}: missing; every session falls back to it`);
-  for (const key of START_KEYS) {
-    if (key !== DEFAULT_START_KEY && !names.has(key))
-      warnings.push(`${key}: missing; learners who choose it get ${DEFAULT_START_KEY}`);
+  if (!names.has(defaultStartCurriculum))
+    problems.push(`${defaultStartCurriculum}: missing; every session falls back to it`);
+  for (const key of startCurricula) {
+    if (key !== defaultStartCurriculum && !names.has(key))
+      warnings.push(`${key}: missing; learners who choose it get ${defaultStartCurriculum}`);
   }
   for (const name of names) {
-    const m = /^(start_curriculum_.+)_([a-z]{2,3})\.json$/.exec(name);
-    if (m && !names.has(`${m[1]}.json`))
-      problems.push(`${name}: its base curriculum ${m[1]}.json is missing`);
+    const variant = startCurriculumPattern.test(name) ? splitLanguageVariant(name) : null;
+    if (variant && startCurriculumPattern.test(variant.base) && !names.has(variant.base))
+      problems.push(`${name}: its base curriculum ${variant.base} is missing`);
   }
 }
 

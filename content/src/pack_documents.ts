@@ -2,6 +2,12 @@
  * The JSON and text documents of a pack besides item metadata: start curricula in their several
  * document forms, pick manifests with their index, hint packs, history hint texts, attribution.
  */
+import {
+  hintPackFile,
+  historyHintFile,
+  pickManifestIndexFile,
+  pickManifestPattern,
+} from '@kelvara/pack-format';
 import type { CurriculumSpec, HintSource, HistoryHints, WordItem, WordList } from './word_list';
 
 export interface TextDocument {
@@ -50,22 +56,16 @@ export function curriculumDocuments(list: WordList): TextDocument[] {
   }));
 }
 
-export const PICK_INDEX_FILE = 'pick_manifest_index.json';
-
 /** The index lists the first manifest as a bare key and the others as objects with a title. */
 export function pickIndexDocument(list: WordList): TextDocument | null {
   const picks = Object.values(list.curricula)
-    .filter((s) => s.file.startsWith('pick_'))
+    .filter((s) => pickManifestPattern.test(s.file))
     .sort((a, b) => a.file.localeCompare(b.file));
   if (picks.length === 0) return null;
   const manifests = picks.map((s, i) =>
     i === 0 || s.title === undefined ? s.file : { key: s.file, title: s.title },
   );
-  return { file: PICK_INDEX_FILE, text: jsonText({ manifests }) };
-}
-
-export function hintPackFile(l1: string, l2: string): string {
-  return `hints_${l1}_${l2}.json`;
+  return { file: pickManifestIndexFile, text: jsonText({ manifests }) };
 }
 
 /** One pack per native language that every hint of the source is written in. */
@@ -93,8 +93,8 @@ export function historyHintDocuments(history: HistoryHints): TextDocument[] {
     .map((lang) => {
       const text = history.texts[lang].trim();
       return history.jsonLanguages.includes(lang)
-        ? { file: `history_hint_${lang}.json`, text: jsonText({ text }) }
-        : { file: `history_hint_${lang}.txt`, text: `${text}\n` };
+        ? { file: historyHintFile(lang, 'json'), text: jsonText({ text }) }
+        : { file: historyHintFile(lang, 'txt'), text: `${text}\n` };
     });
 }
 

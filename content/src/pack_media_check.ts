@@ -1,6 +1,6 @@
 /** Format checks of the media files of a pack: WebP pictures and MP3 recordings. */
+import { isMissingAudio } from '@kelvara/pack-format';
 import { scanMp3 } from './mp3_frames';
-import { isMissingAudioPlaceholder } from './missing_audio';
 
 /** Why `bytes` is not a WebP picture, or null when it is one. */
 export function webpProblem(bytes: Uint8Array): string | null {
@@ -25,7 +25,7 @@ export interface RecordingCheck {
 }
 
 export function recordingCheck(bytes: Uint8Array): RecordingCheck {
-  if (isMissingAudioPlaceholder(bytes)) {
+  if (isMissingAudio(bytes)) {
     return {
       problem: 'is the missing-audio placeholder, which the app treats as no recording',
       note: null,

@@ -4,6 +4,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { buildMissingAudio, missingAudioFile } from '@kelvara/pack-format';
 import { VOICE_BY_LANGUAGE, parseRecordingKey, type PackLanguage } from './languages';
 import {
   itemMetadata,
@@ -14,7 +15,6 @@ import {
 import { DEFAULT_NORMALISE, normaliseLoudness } from './loudness';
 import { DEFAULT_KBPS, DEFAULT_TRIM, encodeMp3, trimSilence } from './mp3_encoder';
 import { scanMp3 } from './mp3_frames';
-import { MISSING_AUDIO_FILE, buildMissingAudioPlaceholder } from './missing_audio';
 import { AUDIO_TOOL, memoToWav, toolFor } from './media_tools';
 import {
   TWEMOJI_CREDIT,
@@ -222,9 +222,9 @@ export async function planPack(src: PackSources, speech: SpeechEngine): Promise<
   if (src.history !== null) {
     for (const doc of historyHintDocuments(src.history)) tasks.push(documentTask(doc));
   }
-  const placeholder = buildMissingAudioPlaceholder();
+  const placeholder = buildMissingAudio();
   tasks.push({
-    file: MISSING_AUDIO_FILE,
+    file: missingAudioFile,
     kind: 'document',
     inputHash: sha256(placeholder),
     produce: async () => ({ bytes: placeholder }),

@@ -3,6 +3,7 @@
  * the media keys of item metadata, and the picture and recording the app would choose. Keeping
  * the checker on the reader's rules means a pack that passes is a pack the app can use.
  */
+import { pickManifestIndexFile, pictureFile, recordingFile } from '@kelvara/pack-format';
 import { isRecord } from './source_checks';
 
 export interface PackEntry {
@@ -91,10 +92,10 @@ export function buildManifest(uuid: string, meta: Record<string, unknown>): Item
 
 /** The first picture the app shows a learner of `nativeLang`, or null when it finds none. */
 export function chosenPicture(m: ItemManifest, nativeLang: string): string | null {
-  const neutral = `${m.uuid}.webp`;
+  const neutral = pictureFile(m.uuid);
   if (m.imageKeys.includes(neutral)) return neutral;
   const l = nativeLang.trim().toLowerCase();
-  const exact = `${m.uuid}_${l}.webp`;
+  const exact = pictureFile(m.uuid, l);
   if (m.imageKeys.includes(exact)) return exact;
   const suffixed = m.imageKeys.find((k) => k.toLowerCase().endsWith(`_${l}.webp`));
   if (suffixed !== undefined) return suffixed;
@@ -132,9 +133,9 @@ export function audioKeysForLang(m: ItemManifest, lang: string): string[] {
       const nb = /_(\d+)$/.exec(b);
       return na && nb ? Number(na[1]) - Number(nb[1]) : a < b ? -1 : a > b ? 1 : 0;
     });
-    out.push(...more.map(([, v]) => v), `${m.uuid}_${l}.mp3`);
+    out.push(...more.map(([, v]) => v), recordingFile(m.uuid, l));
   }
-  out.push(m.audioByLang.get('default') ?? '', `${m.uuid}.mp3`);
+  out.push(m.audioByLang.get('default') ?? '', recordingFile(m.uuid));
   return out.filter((k, i) => k !== '' && out.indexOf(k) === i);
 }
 
@@ -181,7 +182,7 @@ export function pickIndexKeys(text: string): { keys: string[]; fromJson: boolean
     const keys: string[] = [];
     for (const m of text.matchAll(/pick_[\w_]+\.json/gi)) {
       const k = m[0];
-      if (k.toLowerCase() !== 'pick_manifest_index.json' && !keys.includes(k)) keys.push(k);
+      if (k.toLowerCase() !== pickManifestIndexFile && !keys.includes(k)) keys.push(k);
     }
     return { keys, fromJson: false };
   }

@@ -1,4 +1,5 @@
 /** Checks one item of a word list; every problem is reported, none stops the check. */
+import { itemIdPattern } from '@kelvara/pack-format';
 import {
   PHONETIC_LANGUAGES,
   isPackLanguage,
@@ -7,7 +8,6 @@ import {
 } from './languages';
 import { isNonEmptyText, isRecord, type ProblemSink } from './source_checks';
 
-const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const COLOR_RE = /^#[0-9a-fA-F]{6}$/;
 const EMOJI_RE = /^[0-9a-f]{2,6}(-[0-9a-f]{2,6})*$/;
 const PICTURE_EXT_RE = /\.(png|jpe?g|webp|svg|heic|heif)$/i;
@@ -50,7 +50,7 @@ export function checkItem(raw: unknown, sink: ProblemSink, ctx: ItemCheckContext
     return;
   }
   sink.unknownKeys(raw, ITEM_KEYS, '');
-  if (typeof raw.uuid !== 'string' || !UUID_RE.test(raw.uuid)) {
+  if (typeof raw.uuid !== 'string' || !itemIdPattern.test(raw.uuid)) {
     sink.add('uuid', 'must be a lower-case uuid');
   }
   if (!isNonEmptyText(raw.concept)) sink.add('concept', 'missing');

@@ -2,13 +2,17 @@
  * Validates a word list read from JSON. Every problem is collected and named by file, item and
  * field; the list is handed on only when there are none.
  */
+import {
+  pickManifestIndexFile,
+  pickManifestPattern,
+  startCurriculumPattern,
+} from '@kelvara/pack-format';
 import { checkItem, type ItemCheckContext } from './word_item_validator';
 import { PACK_LANGUAGES, isPackLanguage, type PackLanguage } from './languages';
 import { ProblemSink, isNonEmptyText, isRecord } from './source_checks';
 import type { CurriculumSpec, SourceProblem, WordList } from './word_list';
 
 const CURRICULUM_ID_RE = /^[a-z0-9_]+$/;
-const CURRICULUM_FILE_RE = /^(start_curriculum_[a-z0-9_]+|pick_[a-z0-9_]+)\.json$/;
 const FORMS = ['list', 'entries', 'item_order', 'items', 'manifest', 'curriculum'];
 
 export interface WordListCheckOptions {
@@ -128,8 +132,8 @@ function checkCurricula(value: unknown, sink: ProblemSink): Set<string> {
     const s = spec as Partial<CurriculumSpec>;
     if (
       typeof s.file !== 'string' ||
-      !CURRICULUM_FILE_RE.test(s.file) ||
-      s.file === 'pick_manifest_index.json'
+      !(startCurriculumPattern.test(s.file) || pickManifestPattern.test(s.file)) ||
+      s.file === pickManifestIndexFile
     ) {
       sink.add(`${field}.file`, 'must be start_curriculum_<key>.json or pick_<name>.json');
     } else {

@@ -29,6 +29,7 @@ import {
 import { _looksLikeMissingMp3Placeholder } from './missing_audio';
 import { ApiException, type CurriculumEntry, type ItemData } from './models';
 import { isLoopbackHost } from './service_address';
+import { itemMetadataFile, pickManifestFile } from '@kelvara/pack-format';
 
 /** Sent as "mv" with every file request and the first part of every audio cache file name. */
 export const manifestVersion = '2026-02-26-02';
@@ -140,7 +141,7 @@ export class ApiClient {
 
   /** A curriculum by name: a name without ".json" means the pick manifest "pick_<name>.json". */
   async loadCurriculum(name: string): Promise<CurriculumEntry[]> {
-    const key = name.endsWith('.json') ? name : `pick_${name}.json`;
+    const key = name.endsWith('.json') ? name : pickManifestFile(name);
     const response = await this._get(this._uri('/start-curriculum', { key }));
     if (response.status !== 200) throw new ApiException('loadCurriculum failed', response.status);
     let value: unknown = JSON.parse(decodeHttpText(response.body, response.headers['content-type']));
@@ -235,7 +236,7 @@ export class ApiClient {
 
   /** The item's metadata object from the file worker host. */
   async _fetchItemMeta(uuid: string): Promise<Record<string, unknown>> {
-    const meta = await this._loadJsonFileFromHost(`${uuid}.json`);
+    const meta = await this._loadJsonFileFromHost(itemMetadataFile(uuid));
     if (!isJsonObject(meta)) throw new ApiException('Unexpected item JSON');
     return meta;
   }

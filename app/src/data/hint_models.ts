@@ -4,6 +4,7 @@
  * the server's pack format and of the device store format; readers take `unknown` and never
  * throw.
  */
+import { hintPackFile } from '@kelvara/pack-format';
 
 /** Format version of a stored pack file; a file of any other version is discarded. */
 export const hintPackStoreVersion = 2;
@@ -18,7 +19,7 @@ export function normalizeLangCode(code: string | null | undefined): string {
 
 /** Object key of a pack in the hints bucket: "hints_<l1>_<l2>.json". */
 export function packKey(l1: string, l2: string): string {
-  return `hints_${l1}_${l2}.json`;
+  return hintPackFile(l1, l2);
 }
 
 /** Heading of the hint panel in the learner's native language. */

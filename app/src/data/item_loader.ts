@@ -16,6 +16,7 @@ import {
   type ItemTexts,
 } from './item_manifest';
 import { ApiException, type CurriculumEntry, type ItemData } from './models';
+import { pictureFile } from '@kelvara/pack-format';
 
 /** What item loading needs of the content client. */
 export interface ItemSource {
@@ -34,7 +35,7 @@ export async function loadItem(
   const uuid = entry.uuid;
   const meta = await source._fetchItemMeta(uuid);
   const manifest = _buildManifest(uuid, meta);
-  const neutral = `${uuid}.webp`;
+  const neutral = pictureFile(uuid);
   const chosen = manifest.imageKeys.includes(neutral) ? neutral : _pickImageKeyForLang(manifest, lang, nativeLang);
   if (chosen === null) throw new ApiException(`Image key missing for ${uuid}`);
 

@@ -3,6 +3,7 @@
  * chosen for a language pair, and its texts. Pure functions; bad content never throws.
  */
 import { isJsonObject } from './curriculum_parsing';
+import { pictureFile, recordingFile, recordingSuffixPattern } from '@kelvara/pack-format';
 
 export interface _ItemManifest {
   readonly uuid: string;
@@ -58,7 +59,7 @@ function audioByLangOf(audio: unknown): Record<string, string> {
 
 /** "cat_de.mp3" → "de", "cat_de_2.mp3" → "de_2", "cat.mp3" → null; letter case is ignored. */
 export function _audioLangKeyFromFilename(fileKey: string): string | null {
-  const match = /_([a-z]{2,3})(?:_(\d+))?\.mp3$/i.exec(fileKey.trim());
+  const match = recordingSuffixPattern.exec(fileKey.trim());
   if (!match) return null;
   const lang = match[1].toLowerCase();
   return match[2] ? `${lang}_${match[2]}` : lang;
@@ -71,7 +72,7 @@ export function _pickImageKeyForLang(
   nativeLang: string | null,
 ): string | null {
   const l = (nativeLang ?? lang).trim().toLowerCase();
-  const exact = `${manifest.uuid}_${l}.webp`;
+  const exact = pictureFile(manifest.uuid, l);
   if (manifest.imageKeys.includes(exact)) return exact;
   const suffix = `_${l}.webp`;
   const bySuffix = manifest.imageKeys.find((key) => key.toLowerCase().endsWith(suffix));
@@ -116,10 +117,10 @@ export function _audioKeysForLang(manifest: _ItemManifest, lang: string): string
       .filter((key) => key.startsWith(`${l}_`) && byLang[key] !== '')
       .sort(compareLangKeys);
     for (const key of further) ordered.push(byLang[key]);
-    ordered.push(`${manifest.uuid}_${l}.mp3`);
+    ordered.push(recordingFile(manifest.uuid, l));
   }
   if (byLang.default) ordered.push(byLang.default);
-  ordered.push(`${manifest.uuid}.mp3`);
+  ordered.push(recordingFile(manifest.uuid));
   const unique: string[] = [];
   for (const key of ordered) if (key !== '' && !unique.includes(key)) unique.push(key);
   return unique;

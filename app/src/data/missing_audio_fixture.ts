@@ -1,11 +1,10 @@
 // Test-only: the content service's missing-audio placeholder, and a near miss of the same size.
-import { missingMp3Head, missingMp3Length } from './missing_audio';
+import { buildMissingAudio } from '@kelvara/pack-format';
+import { missingMp3Length } from './missing_audio';
 
+/** A fresh copy of the placeholder (tests may change it). */
 export function missingMp3Placeholder(): Uint8Array {
-  const bytes = new Uint8Array(missingMp3Length);
-  bytes.set(missingMp3Head);
-  bytes.fill(170, missingMp3Length - 16);
-  return bytes;
+  return buildMissingAudio();
 }
 
 /** A real-looking recording that happens to have the placeholder's exact length. */

@@ -5,6 +5,7 @@
  */
 import type { HintBucketBases } from '../data/hints_service_hosts';
 import type { HttpClient } from '../platform/http_client';
+import { historyHintFile } from '@kelvara/pack-format';
 
 export const defaultHistoryHint =
   'Keep a copy of your progress reference in case your device loses it, so you can pick up where you left off.';
@@ -34,13 +35,14 @@ export class HistoryHintLoader {
     if (l === '') return defaultHistoryHint;
     const cached = this._cache.get(l);
     if (cached !== undefined) return cached;
-    const name = `history_hint_${encodeURIComponent(l)}`;
+    const txt = historyHintFile(encodeURIComponent(l), 'txt');
+    const json = historyHintFile(encodeURIComponent(l), 'json');
     const { hostBase, pathBase } = this.buckets;
     const sources: Array<[string, boolean]> = [
-      [`${hostBase}/${name}.txt`, false],
-      [`${pathBase}/${name}.txt`, false],
-      [`${hostBase}/${name}.json`, true],
-      [`${pathBase}/${name}.json`, true],
+      [`${hostBase}/${txt}`, false],
+      [`${pathBase}/${txt}`, false],
+      [`${hostBase}/${json}`, true],
+      [`${pathBase}/${json}`, true],
     ];
     for (const [url, isJson] of sources) {
       try {

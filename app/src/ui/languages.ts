@@ -1,19 +1,7 @@
 /** The languages offered by the selectors, in their order on screen, with flag and own name. */
+import { packLanguages } from '@kelvara/pack-format';
 
-export const offeredLanguages: readonly string[] = Object.freeze([
-  'de',
-  'en',
-  'ar',
-  'fr',
-  'es',
-  'it',
-  'ru',
-  'hi',
-  'el',
-  'zh',
-  'tr',
-  'ja',
-]);
+export const offeredLanguages: readonly string[] = packLanguages;
 
 const flags: Readonly<Record<string, string>> = {
   de: '🇩🇪',

@@ -1,6 +1,7 @@
 /** Pure rules of the start screen: therapist mood, progress, layout and the project link. */
 import type { RestartModuleProgress } from '../data/models';
 import { normalizeUiLang } from './ui_text';
+import { packLanguages } from '@kelvara/pack-format';
 
 /** The therapist's picture by the difference of the win tallies. */
 export function therapistAssetForWins(winsYou: number, winsRival: number): string {
@@ -47,20 +48,8 @@ export function splashMiddleLayout(
   };
 }
 
-const projectSiteLanguages = new Set([
-  'en',
-  'de',
-  'fr',
-  'es',
-  'it',
-  'ru',
-  'ar',
-  'tr',
-  'el',
-  'hi',
-  'ja',
-  'zh',
-]);
+// The project site is written in every language the app offers.
+const projectSiteLanguages: ReadonlySet<string> = new Set(packLanguages);
 
 /** The project home page, with "lang" for any offered language other than English. */
 export function projectSiteUrl(homePage: string, tooltipLanguage: string): string {

@@ -1,7 +1,7 @@
+import { buildMissingAudio, hintPackFile } from '@kelvara/pack-format';
 import { Hono } from 'hono';
 import { fileEtag, strongEtag } from '../content/etag';
 import { fileAnswer } from '../content/file_response';
-import { missingAudioBytes, missingAudioLength } from '../content/missing_audio';
 import { normalizeObjectKey } from '../content/object_key';
 import { queryText } from '../http/fields';
 import { HttpError } from '../http/http_error';
@@ -9,7 +9,9 @@ import type { RouteDeps } from './route_deps';
 
 const curriculumKeyPattern = /^[A-Za-z0-9][A-Za-z0-9_.-]*\.json$/;
 const langPattern = /^[a-z]{2,3}$/;
-const missingAudioEtag = `"missing-audio-${missingAudioLength}"`;
+// One shared copy of the stand-in, tagged by its bytes.
+const missingAudioBytes = buildMissingAudio();
+const missingAudioEtag = strongEtag(missingAudioBytes);
 
 function requireKey(raw: string | undefined): string {
   if (raw === undefined || raw.trim() === '') throw new HttpError(400, 'query "key" is required');
@@ -79,7 +81,7 @@ export function contentRoutes(deps: RouteDeps): Hono {
   app.get('/hints', async (c) => {
     const l1 = langParam(c.req.query('l1'), 'l1');
     const l2 = langParam(c.req.query('l2'), 'l2');
-    const answer = await servePackFile(deps, `hints_${l1}_${l2}.json`, c.req.raw, {
+    const answer = await servePackFile(deps, hintPackFile(l1, l2), c.req.raw, {
       strong: true,
       cacheControl: 'no-cache',
     });
