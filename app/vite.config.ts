@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -19,8 +20,29 @@ function buildNumber(): string {
   }
 }
 
+/**
+ * Writes sw_build.js with an id of this build (version, build number and the names of the
+ * built files, which carry content hashes): a new build changes one of the service worker's
+ * scripts, so browsers install the new version in the background.
+ */
+function serviceWorkerBuildId(): Plugin {
+  return {
+    name: 'kelvara-sw-build-id',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle).sort().join('\n');
+      const id = `${manifest.version}+${buildNumber()}-${createHash('sha256').update(files).digest('hex').slice(0, 16)}`;
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw_build.js',
+        source: `/* The id of this build; a new build gives the service worker a new script. */\nself.KELVARA_BUILD = ${JSON.stringify(id)};\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerBuildId()],
   define: {
     __APP_VERSION__: JSON.stringify(manifest.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

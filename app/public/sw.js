@@ -10,6 +10,9 @@
  */
 'use strict';
 
+// The build id, the update offer and the inactivity reminder live in their own scripts.
+importScripts('sw_build.js', 'sw_update.js', 'sw_reminder.js');
+
 const CACHE = 'kelvara-shell-v1';
 const scopeUrl = new URL(self.registration ? self.registration.scope : self.location.href);
 const base = scopeUrl.pathname.endsWith('/') ? scopeUrl.pathname : `${scopeUrl.pathname}/`;

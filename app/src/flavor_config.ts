@@ -40,13 +40,15 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 const siteOrigin = setting(env.VITE_SITE_ORIGIN, pageOrigin());
+/** The conversation page is a separate web application: offered only where a build names one. */
+const convoraPage = env.VITE_CONVORA_PAGE?.trim() || null;
 const storageOrigin = setting(env.VITE_STORAGE_ORIGIN, pageOrigin());
 
 export const lumenoFlavor: AppFlavorConfig = Object.freeze({
   id: 'lumeno',
   logoAsset: 'assets/icons/Lumeno.webp',
   homePage: `${siteOrigin}/`,
-  convoraPage: `${siteOrigin}/convora`,
+  convoraPage,
   trialPage: `${siteOrigin}/trial`,
   registerPage: `${siteOrigin}/register/`,
   allowedStartCurricula: Object.freeze(['a', 'b', 'dialog'].map(startCurriculumFile)),

@@ -9,8 +9,18 @@ interface ImportMetaEnv {
   readonly VITE_FILE_HOST?: string;
   /** Path prefix of the services; default "/api". */
   readonly VITE_API_PREFIX?: string;
-  /** Origin of the project web site (home, trial, register, Convora); default: the page's origin. */
+  /** Origin of the project web site (home, trial, register); default: the page's origin. */
   readonly VITE_SITE_ORIGIN?: string;
+  /**
+   * Address of the conversation page offered on the module selection of the lumeno flavor; none
+   * by default, and then the module selection has no conversation tile.
+   */
+  readonly VITE_CONVORA_PAGE?: string;
+  /**
+   * "1" when the app is built into the Android package: the start-up asks the release endpoint
+   * for a newer package. The web build gets its updates from the service worker instead.
+   */
+  readonly VITE_ANDROID_PACKAGE?: string;
   /** Origin of the object-storage account that holds the buckets; default: the page's origin. */
   readonly VITE_STORAGE_ORIGIN?: string;
   /** Host-form base of the lumeno user-data bucket; default: the path form. */

@@ -1,7 +1,9 @@
 import type { ContentHosts } from '../data/content_hosts';
 import type { EventLogger } from '../event_logger';
 import type { AudioPlayerFactory } from '../platform/audio_player';
+import type { AppShellUpdates } from '../platform/app_shell_update';
 import type { DocumentsDirectory } from '../platform/documents';
+import type { InactivityReminderPlatform } from '../platform/inactivity_reminder';
 import type { DownloadsDirectory } from '../platform/downloads';
 import type { HttpClient } from '../platform/http_client';
 import type { PackageInfo } from '../platform/package_info';
@@ -37,4 +39,8 @@ export interface AppPlatform {
   readonly afterFrame: (callback: () => void) => void;
   /** The event logger of the process (tests pass their own). */
   readonly eventLogger: EventLogger;
+  /** New versions of the web build; none when absent (development, tests). */
+  readonly shellUpdates?: AppShellUpdates;
+  /** The inactivity reminder's store, scheduler and notifications; absent: no reminder. */
+  readonly reminder?: InactivityReminderPlatform;
 }

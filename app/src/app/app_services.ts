@@ -1,5 +1,7 @@
 /** The HTTP services of the state, built on the current service host and path prefix. */
 import { ApiClient } from '../data/api_client';
+import { AppUpdateService } from '../data/app_update_service';
+import { PickManifestService } from '../data/pick_manifest_service';
 import { ResumeStateService } from '../data/resume_state_service';
 import { HintsService } from '../data/hints_service';
 import { defaultHintBucketBases } from '../data/hints_service_hosts';
@@ -12,6 +14,8 @@ export interface AppServices {
   readonly api: ApiClient;
   readonly resumeStateService: ResumeStateService;
   readonly hintsService: HintsService;
+  readonly pickManifestService: PickManifestService;
+  readonly appUpdateService: AppUpdateService;
 }
 
 export function createAppServices(
@@ -20,12 +24,15 @@ export function createAppServices(
   prefix: string,
 ): AppServices {
   const { http, hosts, documents } = platform;
+  const api = new ApiClient(host, hosts.fileHost, prefix, http, {
+    documents,
+    curriculumBucketHostBase: hosts.curriculumBucketHostBase,
+    curriculumBucketPathBase: hosts.curriculumBucketPathBase,
+  });
   return {
-    api: new ApiClient(host, hosts.fileHost, prefix, http, {
-      documents,
-      curriculumBucketHostBase: hosts.curriculumBucketHostBase,
-      curriculumBucketPathBase: hosts.curriculumBucketPathBase,
-    }),
+    api,
+    pickManifestService: new PickManifestService(api),
+    appUpdateService: new AppUpdateService(host, prefix, http),
     resumeStateService: new ResumeStateService(host, prefix, http),
     hintsService: new HintsService(host, prefix, http, new HintPackStore(documents), {
       buckets: defaultHintBucketBases(hosts),
@@ -40,5 +47,7 @@ export function applyAppServices(s: _KelvaraAppState, services: AppServices): vo
   s.api = services.api;
   s.resumeStateService = services.resumeStateService;
   s.hintsService = services.hintsService;
+  s.pickManifestService = services.pickManifestService;
+  s.appUpdateService = services.appUpdateService;
   s.resumeStateController = new ResumeStateController(services.resumeStateService, previous);
 }

@@ -17,6 +17,8 @@ import { LocalStoragePreferences } from '../platform/preferences_local_storage';
 import { BrowserUrlLauncher } from '../platform/url_launcher';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { createSpeechPlatform } from '../platform/speech_recognizer_select';
+import { noShellUpdates, ServiceWorkerShellUpdates } from '../platform/app_shell_update';
+import { browserReminderPlatform } from '../platform/inactivity_reminder_browser';
 
 function preferences() {
   try {
@@ -38,6 +40,8 @@ function afterFrame(callback: () => void): void {
 }
 
 export async function createBrowserPlatform(): Promise<AppPlatform> {
+  // The service worker is registered in production builds only (see service_worker_registration).
+  const useWorker = import.meta.env.PROD && 'serviceWorker' in navigator;
   const http = new FetchHttpClient();
   const documents = await createBrowserDocuments();
   const speechPlatform = createSpeechPlatform({
@@ -59,7 +63,11 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
     createAudioPlayer: () =>
       new HtmlAudioPlayer({ documents, assetBaseUrl: import.meta.env.BASE_URL }),
     launcher: new BrowserUrlLauncher(window),
-    packageInfo: { version: __APP_VERSION__, buildNumber: __APP_BUILD__ },
+    packageInfo: {
+      version: __APP_VERSION__,
+      buildNumber: __APP_BUILD__,
+      androidPackage: import.meta.env.VITE_ANDROID_PACKAGE === '1',
+    },
     hosts: defaultContentHosts(),
     landingQuery: window.location.search,
     now: () => new Date(),
@@ -67,6 +75,10 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     afterFrame,
     eventLogger,
+    shellUpdates: useWorker
+      ? new ServiceWorkerShellUpdates(navigator.serviceWorker, () => window.location.reload())
+      : noShellUpdates,
+    reminder: browserReminderPlatform(useWorker),
   };
 }
 

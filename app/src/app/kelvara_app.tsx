@@ -10,6 +10,8 @@ import {
 import { appStateOnce } from './composition_root';
 import { ScreenFrame } from '../ui/screen_frame';
 import { SettingsDialog } from '../ui/settings_dialog';
+import { reminderText } from '../ui/reminder_texts';
+import { textDirection } from '../ui/ui_text';
 import { useWindowSize, type WindowSize } from '../ui/use_window_size';
 import { DashboardPage } from './dashboard_page';
 import { InfoDialog } from './info_dialog';
@@ -24,6 +26,10 @@ import { _closeHistoryPanel } from './screen_phase_ops';
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
 import { SessionScreen } from './session_screen';
+import { ConvoraRoute } from './convora_page';
+import { PickMappingRoute, PickMenuPhase, PickNativePhase } from './pick_screens';
+import { UpdateOfferRoute } from './update_offer_page';
+import { _showUpdateDialogIfNeeded } from './app_update_ops';
 import { _applySettingsResult } from './settings_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
 import { dispose } from './startup_ops';
@@ -70,6 +76,17 @@ function Beneath({ s, phase, size }: ScreenProps): ReactNode {
   return <PhaseView s={s} phase={under} size={size} />;
 }
 
+/** Where the reminder after two days cannot run, the settings say so. */
+function ReminderNote({ s }: { s: _KelvaraAppState }): ReactNode {
+  if (s._reminderSupport !== 'unsupported') return null;
+  const lang = s._nativeLang ?? s._lang;
+  return (
+    <p className="kv-settings-note" lang={lang} dir={textDirection(lang)}>
+      {reminderText('unavailable', lang)}
+    </p>
+  );
+}
+
 function SettingsRoute(props: ScreenProps): ReactNode {
   const { s } = props;
   return (
@@ -79,9 +96,22 @@ function SettingsRoute(props: ScreenProps): ReactNode {
         host={s._host}
         prefix={s._prefix}
         onResult={(result) => void _applySettingsResult(s, result)}
+        note={<ReminderNote s={s} />}
       />
     </>
   );
+}
+
+/** A dialog route drawn above the screen it was opened from. */
+function aboveBeneath(Overlay: ComponentType<ScreenProps>): ComponentType<ScreenProps> {
+  return function OverBeneath(props: ScreenProps): ReactNode {
+    return (
+      <>
+        <Beneath {...props} />
+        <Overlay {...props} />
+      </>
+    );
+  };
 }
 
 function HistoryPanelRoute(props: ScreenProps): ReactNode {
@@ -102,9 +132,11 @@ const screens: Readonly<Record<ScreenPhaseKind, ComponentType<ScreenProps>>> = {
   startSelector: ModulePhase,
   nativeSelector: NativeLanguagePhase,
   restartSplash: StartScreenPhase,
-  // The pick screens are still to come; until then their phases show the module choice.
-  pickMenu: ModulePhase,
-  pickNative: ModulePhase,
+  pickMenu: PickMenuPhase,
+  pickNative: PickNativePhase,
+  pickMapping: PickMappingRoute,
+  convora: ConvoraRoute,
+  updateOffer: aboveBeneath(UpdateOfferRoute),
   session: SessionScreen,
   dashboard: DashboardPage,
   historyPanel: HistoryPanelRoute,
@@ -128,6 +160,8 @@ export function KelvaraAppView({
   const size = useWindowSize();
   useEffect(() => (disposeOnUnmount ? () => dispose(s) : undefined), [s, disposeOnUnmount]);
   const phase = s._screen;
+  // An update that arrived during a session is offered when a start screen comes back.
+  useEffect(() => _showUpdateDialogIfNeeded(s), [s, phase, s._updateInfo]);
   return (
     <ScreenFrame
       isNamingTrial={_isNamingTrial(s)}

@@ -1,4 +1,7 @@
 import type { ApiClient } from '../data/api_client';
+import type { AppUpdateService } from '../data/app_update_service';
+import type { PickManifestService } from '../data/pick_manifest_service';
+import type { PendingValue } from '../logic/pending_value';
 import {
   _MountainCelebrationResumeAction,
   emptyPresentationSlot,
@@ -37,6 +40,8 @@ import type { AudioPlayer } from '../platform/audio_player';
 import type { PermissionService } from '../platform/permissions';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import type { AppPlatform } from './app_platform';
+import type { AppUpdateOffer } from './app_update_offer';
+import type { ReminderSupport } from '../platform/inactivity_reminder';
 import { createEffectPlayers } from './effect_players';
 import { Lifetime, type OneShotTimer } from './lifetime';
 import { basePhase, type ScreenPhase } from './screen_phase';
@@ -57,6 +62,8 @@ export class _KelvaraAppState {
   resumeStateService!: ResumeStateService;
   resumeStateController!: ResumeStateController;
   hintsService!: HintsService;
+  pickManifestService!: PickManifestService;
+  appUpdateService!: AppUpdateService;
   playbackEngine: PlaybackEngine | null = null;
   namingController!: NamingController;
   voiceController!: VoiceController;
@@ -99,6 +106,12 @@ export class _KelvaraAppState {
   _pickKeysLoading = false;
   _pickError: string | null = null;
   _pickKeys: string[] = [];
+  /** Each module's entries, requested once per pick flow (the word mapping reads them). */
+  readonly _pickCurricula = new Map<string, Promise<CurriculumEntry[]>>();
+  /** Each module's label: its first word in the learner's language. */
+  readonly _pickLabels = new Map<string, PendingValue<string>>();
+  /** The titles the module index gives. */
+  readonly _pickTitles = new Map<string, string>();
 
   // --- Curriculum and items ------------------------------------------------------------------
   _curriculum: CurriculumEntry[] = [];
@@ -186,7 +199,10 @@ export class _KelvaraAppState {
   _historyHasSupervisorInfo = false;
   _updateCheckStarted = false;
   _updateDialogShown = false;
-  _updateInfo: unknown = null;
+  /** The update on offer: a newer package to download, or a new web version to reload into. */
+  _updateInfo: AppUpdateOffer | null = null;
+  /** Whether the inactivity reminder can run here ("unknown" until the start-up has asked). */
+  _reminderSupport: ReminderSupport = 'unknown';
   _installedVersion = '';
   _resumeFeedbackIds: string[] = [];
   _resumeEmojiAckInFlight = false;

@@ -14,15 +14,25 @@ export type BaseScreenPhase =
   | { readonly kind: 'pickNative' }
   | { readonly kind: 'session' };
 
-/** A route: a page, dialog or sheet above `under`. */
-export type RouteScreenPhase =
+/** A route without a payload: a page, dialog or sheet above `under`. */
+export type PlainRouteScreenPhase =
   | { readonly kind: 'dashboard'; readonly under: ScreenPhase }
   | { readonly kind: 'historyPanel'; readonly under: ScreenPhase }
-  | { readonly kind: 'settings'; readonly under: ScreenPhase };
+  | { readonly kind: 'settings'; readonly under: ScreenPhase }
+  | { readonly kind: 'updateOffer'; readonly under: ScreenPhase };
+
+/** A route: a page, dialog or sheet above `under`; some carry what they show. */
+export type RouteScreenPhase =
+  | PlainRouteScreenPhase
+  /** The word mapping of one pick module, above the pick menu. */
+  | { readonly kind: 'pickMapping'; readonly key: string; readonly under: ScreenPhase }
+  /** The conversation page inside the app. */
+  | { readonly kind: 'convora'; readonly address: string; readonly under: ScreenPhase };
 
 export type ScreenPhase = BaseScreenPhase | RouteScreenPhase;
 export type ScreenPhaseKind = ScreenPhase['kind'];
 export type RouteKind = RouteScreenPhase['kind'];
+export type PlainRouteKind = PlainRouteScreenPhase['kind'];
 
 export function isRoute(phase: ScreenPhase): phase is RouteScreenPhase {
   return 'under' in phase;
@@ -36,7 +46,7 @@ export function basePhase(phase: ScreenPhase): BaseScreenPhase {
 }
 
 /** `route` opened above `phase`. */
-export function withRoute(phase: ScreenPhase, route: RouteKind): ScreenPhase {
+export function withRoute(phase: ScreenPhase, route: PlainRouteKind): ScreenPhase {
   return { kind: route, under: phase };
 }
 

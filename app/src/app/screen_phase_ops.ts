@@ -1,6 +1,6 @@
 /** Moving between the screen's phases, and opening and closing the routes above them. */
 import type { _KelvaraAppState } from './kelvara_app_state';
-import { withoutRoute, withRoute, type RouteKind } from './screen_phase';
+import { withoutRoute, withRoute, type PlainRouteKind, type RouteKind } from './screen_phase';
 
 /** Shows the start screen with nothing loading and no error (inside one update). */
 export function showStartScreen(s: _KelvaraAppState): void {
@@ -10,7 +10,7 @@ export function showStartScreen(s: _KelvaraAppState): void {
 }
 
 /** Opens `route` above the screen on show, in one update. */
-export function openRoute(s: _KelvaraAppState, route: RouteKind): void {
+export function openRoute(s: _KelvaraAppState, route: PlainRouteKind): void {
   s.update(() => (s._screen = withRoute(s._screen, route)));
 }
 

@@ -9,6 +9,7 @@ import { _configureLoggerRemote } from './event_log_ops';
 import { _finishSession, _invalidateActiveSessionFlow } from './trial_flow';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { closeRoute, openRoute } from './screen_phase_ops';
+import { _restartUpdateCheckCycle } from './app_update_ops';
 
 /** The path prefix as the services use it: "/api" when empty, always with a leading "/". */
 export function normalizedPrefix(prefix: string): string {
@@ -40,9 +41,7 @@ export async function _applySettingsResult(
     applyAppServices(s, createAppServices(s.platform, host, prefix));
   });
   _configureLoggerRemote(s);
-  s._updateCheckStarted = false;
-  s._updateDialogShown = false;
-  s._updateInfo = null;
+  _restartUpdateCheckCycle(s);
   void _loadHintPack(s, true);
   await _loadInitial(s);
 }

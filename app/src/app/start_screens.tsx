@@ -25,6 +25,8 @@ import {
 import { _resumeFallbackDatesUtc } from './restart_progress_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { _openHistoryPanel } from './screen_phase_ops';
+import { _openConvora, convoraReturnAddress } from './convora_ops';
+import { _enterPickFlow } from './pick_flow_ops';
 
 export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const landing = _landingLanguageFromQuery(s.platform.landingQuery);
@@ -43,8 +45,9 @@ export function ModulePhase({ s }: { s: _KelvaraAppState }): ReactNode {
       onSelect={(key) => _onSelectStart(s, key)}
       lang={s._lang}
       nativeLang={s._nativeLang}
-      onOpenConvora={(address) => void s.platform.launcher.open(address)}
-      onPick={null}
+      onOpenConvora={(address) => _openConvora(s, address)}
+      convoraReturnAddress={convoraReturnAddress()}
+      onPick={activeFlavor.pickModulesEnabled ? () => _enterPickFlow(s) : null}
       onOpenHistoryPanel={() => _openHistoryPanel(s)}
       historyHasSupervisorInfo={s._historyHasSupervisorInfo}
     />

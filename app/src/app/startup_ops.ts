@@ -15,6 +15,8 @@ import {
 } from './mountain_celebration_ops';
 import type { _KelvaraAppState, AppLifecycleState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phase_ops';
+import { _checkForAppUpdateAtStartup, _onShellUpdateReady } from './app_update_ops';
+import { _handleInactivityBadgeOnAppResumed } from './reminder_ops';
 
 function runDetached(label: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`[${label}][error] ${String(error)}`));
@@ -29,10 +31,14 @@ export function initState(s: _KelvaraAppState): void {
     if (s._loggingEnabled) runDetached('logger', s.logger.endSession());
   });
   applyAppServices(s, createAppServices(s.platform, s._host, s._prefix));
+  runDetached('badge', _handleInactivityBadgeOnAppResumed(s));
+  const shellUpdates = s.platform.shellUpdates;
+  if (shellUpdates) s._lifetime.onEnd(shellUpdates.onUpdateReady(() => _onShellUpdateReady(s)));
   runDetached('logger', _initLogger(s));
   runDetached('user-identity', _initUserId(s));
   runDetached('onboarding', _loadSavedOnboarding(s));
   runDetached('mountain-theme', _loadMountainThemeCycle(s));
+  runDetached('update', _checkForAppUpdateAtStartup(s));
 }
 
 export async function _initLogger(s: _KelvaraAppState): Promise<void> {
@@ -89,6 +95,8 @@ export function didChangeAppLifecycleState(s: _KelvaraAppState, state: AppLifecy
   if (state === 'paused' || state === 'detached') {
     runDetached('progress-snapshot', _persistProgressSnapshot(s));
   } else if (state === 'resumed') {
+    runDetached('badge', _handleInactivityBadgeOnAppResumed(s));
+    runDetached('update', s.platform.shellUpdates?.checkForUpdate() ?? Promise.resolve());
     runDetached('mic-recheck', s.namingRunner._recheckMicPermissionAfterResume());
     runDetached('mountain-theme', _loadMountainThemeCycle(s));
   }

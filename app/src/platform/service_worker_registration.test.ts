@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
+import { createContext, runInContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyFlavorManifest, registerServiceWorker } from './service_worker_registration';
 
@@ -43,7 +43,7 @@ describe('registration', () => {
     expect(
       await registerServiceWorker({ production: true, baseUrl: '/', serviceWorker }),
     ).not.toBeNull();
-    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
   });
 
   it('answers null when the browser refuses', async () => {
@@ -91,8 +91,9 @@ function loadWorker(network: (url: string) => Promise<Response>) {
     skipWaiting: async () => undefined,
     clients: { claim: async () => undefined },
   };
-  const source = readFileSync(join(__dirname, '../../public/sw.js'), 'utf8');
-  runInNewContext(source, {
+  const publicDir = join(__dirname, '../../public');
+  const source = readFileSync(join(publicDir, 'sw.js'), 'utf8');
+  const context = createContext({
     self,
     caches: {
       open: async (name: string) => cacheFor(name),
@@ -106,6 +107,11 @@ function loadWorker(network: (url: string) => Promise<Response>) {
     Set,
     Promise,
   });
+  // The worker's own scripts load as the browser loads them: into the same global.
+  context.importScripts = (...names: string[]) => {
+    for (const name of names) runInContext(readFileSync(join(publicDir, name), 'utf8'), context);
+  };
+  runInContext(source, context);
   const request = async (
     url: string,
     mode = 'cors',

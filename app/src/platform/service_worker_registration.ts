@@ -59,6 +59,8 @@ export async function registerServiceWorker(
   try {
     const registration = await env.serviceWorker.register(joinBase(env.baseUrl, 'sw.js'), {
       scope: env.baseUrl,
+      // Every update check fetches the worker's scripts afresh, so a new build is seen at once.
+      updateViaCache: 'none',
     });
     console.log(`[pwa][registered] scope=${registration.scope}`);
     return registration;

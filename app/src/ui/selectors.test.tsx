@@ -155,15 +155,36 @@ describe('StartCurriculumSelector', () => {
     expect(p.onSelect).toHaveBeenCalledWith('start_curriculum_dialog.json');
   });
 
-  it('opens the dialog page with the languages', () => {
-    const p = renderSelector();
-    fireEvent.click(
-      screen.getByRole('button', { name: 'Dialog training needs capable browsers and devices' }),
-    );
+  const withConvora = { ...lumenoFlavor, convoraPage: 'https://talk.example/convora' };
+  const convoraTile = { name: 'Dialog training needs capable browsers and devices' };
+
+  it('opens the conversation page with the languages and the return page', () => {
+    const p = renderSelector({ flavor: withConvora, convoraReturnAddress: 'https://app.example/back.html' });
+    fireEvent.click(screen.getByRole('button', convoraTile));
     const address = new URL(p.onOpenConvora.mock.calls[0][0]);
+    expect(address.origin + address.pathname).toBe('https://talk.example/convora');
     expect(address.searchParams.get('l1')).toBe('en');
     expect(address.searchParams.get('l2')).toBe('de');
+    expect(address.searchParams.get('return_to')).toBe('https://app.example/back.html');
     expect(p.onSelect).not.toHaveBeenCalled();
+  });
+
+  it('stays usable after the conversation page was opened (no automatic choice then)', () => {
+    const p = renderSelector({ flavor: withConvora });
+    fireEvent.click(screen.getByRole('button', convoraTile));
+    act(() => vi.advanceTimersByTime(9000));
+    expect(p.onSelect).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Elementary words' }));
+    expect(p.onSelect.mock.calls).toEqual([['start_curriculum_b.json']]);
+    // A module once chosen is final: the conversation tile does nothing more.
+    fireEvent.click(screen.getByRole('button', convoraTile));
+    expect(p.onOpenConvora).toHaveBeenCalledOnce();
+  });
+
+  it('offers no conversation tile where the build names no conversation page', () => {
+    renderSelector({ flavor: { ...lumenoFlavor, convoraPage: null } });
+    expect(screen.queryByRole('button', convoraTile)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Words and phrases in the cafe' })).toBeTruthy();
   });
 
   it('offers the pick modules in the kelvara flavor', () => {

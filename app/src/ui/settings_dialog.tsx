@@ -8,9 +8,11 @@ export interface SettingsDialogProps {
   readonly prefix: string;
   /** The trimmed texts on "Übernehmen", null on "Abbrechen" (also Escape and the backdrop). */
   readonly onResult: (result: ServiceAddressSettings | null) => void;
+  /** A note below the fields (in the learner's language; it brings its own `lang`). */
+  readonly note?: ReactNode;
 }
 
-export function SettingsDialog({ host, prefix, onResult }: SettingsDialogProps): ReactNode {
+export function SettingsDialog({ host, prefix, onResult, note }: SettingsDialogProps): ReactNode {
   const [hostText, setHostText] = useState(host);
   const [prefixText, setPrefixText] = useState(prefix);
   const [problem, setProblem] = useState<string | null>(null);
@@ -63,6 +65,7 @@ export function SettingsDialog({ host, prefix, onResult }: SettingsDialogProps):
             {problem}
           </p>
         )}
+        {note}
         <div className="kv-dialog-actions">
           <button type="button" className="kv-btn kv-btn-text" onClick={() => onResult(null)}>
             Abbrechen

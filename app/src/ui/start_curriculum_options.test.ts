@@ -12,8 +12,8 @@ import { _tooltipText } from './start_option_text';
 const describeOption = (o: _StartOption): string => o.startKey ?? o.action;
 
 describe('module options by flavor', () => {
-  it('lumeno: dialog and dialog page as features, the everyday set large, elementary alone small', () => {
-    const layout = buildStartOptions(lumenoFlavor, true);
+  it('lumeno with a conversation page: dialog and page as features, the everyday set large, elementary alone small', () => {
+    const layout = buildStartOptions({ ...lumenoFlavor, convoraPage: 'https://talk.example/c' }, true);
     expect(layout.large.map(describeOption)).toEqual(['start_curriculum_a.json']);
     expect(layout.features.map(describeOption)).toEqual([
       'start_curriculum_dialog.json',
@@ -24,6 +24,12 @@ describe('module options by flavor', () => {
     ]);
     expect(layout.features[0]).toMatchObject({ scale: 1.2, tooltipKey: 'cafe_words' });
     expect(layout.features[1]).toMatchObject({ asset: 'assets/icons/dialog.webp', scale: 1.32 });
+  });
+
+  it('lumeno in a build without a conversation page: only the dialog module as feature', () => {
+    expect(lumenoFlavor.convoraPage).toBeNull();
+    const layout = buildStartOptions(lumenoFlavor, true);
+    expect(layout.features.map(describeOption)).toEqual(['start_curriculum_dialog.json']);
   });
 
   it('kelvara: no dialog page; the last row holds step, glasses and pick', () => {
@@ -79,7 +85,8 @@ describe('sizes', () => {
 
 describe('dialog page address', () => {
   it('carries l1 from the device, l2, locale and return_to', () => {
-    const uri = new URL(_buildConvoraUri(lumenoFlavor, null, 'de', 'en-GB')!);
+    const flavor = { ...lumenoFlavor, convoraPage: 'https://site.test/convora' };
+    const uri = new URL(_buildConvoraUri(flavor, null, 'de', 'en-GB')!);
     expect(uri.pathname).toBe('/convora');
     expect(Object.fromEntries(uri.searchParams)).toEqual({
       l1: 'en',

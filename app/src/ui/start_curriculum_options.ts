@@ -126,12 +126,16 @@ export function startSelectorSizes(
 // The dialog page takes the same regional locale per language as speech recognition.
 const convoraLocales = NAMING_DEFAULT_LOCALES;
 
-/** The dialog page with l1, l2, locale and return_to; null when the flavor has no valid page. */
+/**
+ * The conversation page with l1, l2, locale and return_to (`returnTo`, the flavor's home page by
+ * default); null when the flavor has no valid page.
+ */
 export function _buildConvoraUri(
   flavor: AppFlavorConfig,
   nativeLang: string | null,
   lang: string,
   localeLanguage: string,
+  returnTo: string = flavor.homePage,
 ): string | null {
   const page = flavor.convoraPage?.trim();
   if (!page) return null;
@@ -149,6 +153,6 @@ export function _buildConvoraUri(
     const locale = convoraLocales[l2];
     if (locale) url.searchParams.set('locale', locale);
   }
-  url.searchParams.set('return_to', flavor.homePage);
+  url.searchParams.set('return_to', returnTo);
   return url.toString();
 }

@@ -22,8 +22,10 @@ export interface StartCurriculumSelectorProps {
   readonly onSelect: (startKey: string) => void;
   readonly lang: string;
   readonly nativeLang: string | null;
-  /** Opens the dialog page (`_openConvora`). */
+  /** Opens the conversation page (`_openConvora`). */
   readonly onOpenConvora: (address: string) => void;
+  /** Where the conversation page returns to ("return_to"); the flavor's home page by default. */
+  readonly convoraReturnAddress?: string;
   /** Enters the pick flow (`_enterPickFlow`); absent when the flavor offers no pick modules. */
   readonly onPick?: (() => void) | null;
   /** Opens the history panel (`_openHistoryPanel`). */
@@ -97,8 +99,18 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
     if (option.action === 'start' && option.startKey) handleSelect(option.startKey);
     else if (option.action === 'pick' && props.onPick) handleTap(props.onPick);
     else if (option.action === 'convora') {
-      const address = _buildConvoraUri(flavor, props.nativeLang, props.lang, locale);
-      if (address) handleTap(() => latest.current.onOpenConvora(address));
+      // The conversation page lies above the selection and comes back to the start screen; it
+      // is no module choice, so the modules stay live (only the automatic choice stops).
+      const address = _buildConvoraUri(
+        flavor,
+        props.nativeLang,
+        props.lang,
+        locale,
+        props.convoraReturnAddress,
+      );
+      if (!address || chosen.current) return;
+      cancelTimer();
+      latest.current.onOpenConvora(address);
     }
   };
 

@@ -1,0 +1,23 @@
+/** The update offer route: the dialog above the screen it was opened on. */
+import type { ReactNode } from 'react';
+import { UpdateOfferDialog } from '../ui/update_offer_dialog';
+import { _answerUpdateOffer } from './app_update_ops';
+import type { ScreenProps } from './kelvara_app';
+
+/** The dialog alone; the root view draws the screen beneath it. */
+export function UpdateOfferRoute({ s }: ScreenProps): ReactNode {
+  const offer = s._updateInfo;
+  return (
+    <>
+      {offer && (
+        <UpdateOfferDialog
+          kind={offer.kind}
+          installedVersion={s._installedVersion}
+          newVersionLabel={offer.kind === 'package' ? offer.info.versionLabel : ''}
+          uiLang={s._nativeLang ?? s._lang}
+          onAnswer={(accept) => _answerUpdateOffer(s, accept)}
+        />
+      )}
+    </>
+  );
+}
