@@ -1,6 +1,6 @@
 // The pick flow of the kelvara flavor, headless, against the backend serving the demo pack.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../data/local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import { MemoryDocuments } from '../platform/documents_memory';
 import { _KelvaraAppState } from './kelvara_app_state';
 import {

@@ -115,7 +115,7 @@ export function _pickEntries(s: _KelvaraAppState, key: string): Promise<Curricul
 
 /** Opens the word mapping of a module above the pick menu. */
 export function _openPickMapping(s: _KelvaraAppState, key: string): void {
-  _pickEntries(s, key);
+  void _pickEntries(s, key);
   s.update(() => (s._screen = { kind: 'pickMapping', key, under: s._screen }));
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kelvaraFlavor, lumenoFlavor } from '../flavor_config';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import { MemoryHttpClient, type ScriptedResponse } from '../platform/http_client_memory';
-import { startTestServer, type TestServer } from '../platform/http_client_test_server';
+import { startTestServer, type TestServer } from '../test_support/http_client_test_server';
 import { _isRemoteNewer, _toInt, AppUpdateInfo, AppUpdateService } from './app_update_service';
 
 let server: TestServer | null = null;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import { ApiClient } from './api_client';
 import type { ItemTexts } from './item_manifest';
-import { startLocalBackend, type LocalBackend } from './local_backend';
+import { startLocalBackend, type LocalBackend } from '../test_support/local_backend';
 import type { CurriculumEntry } from './models';
 import { MemoryDocuments } from '../platform/documents_memory';
 import { PickManifestService, type PickManifestApi } from './pick_manifest_service';

@@ -65,7 +65,7 @@ function useRowTexts(
         (error: unknown) => console.log(`[pick][row-error] uuid=${entry.uuid} ${messageOf(error)}`),
       );
     }
-  }, [entries, load]);
+  }, [entries, load, mounted]);
   return texts;
 }
 

@@ -172,7 +172,9 @@ describe('StartCurriculumSelector', () => {
   it('stays usable after the conversation page was opened (no automatic choice then)', () => {
     const p = renderSelector({ flavor: withConvora });
     fireEvent.click(screen.getByRole('button', convoraTile));
-    act(() => vi.advanceTimersByTime(9000));
+    act(() => {
+      vi.advanceTimersByTime(9000);
+    });
     expect(p.onSelect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Elementary words' }));
     expect(p.onSelect.mock.calls).toEqual([['start_curriculum_b.json']]);
