@@ -9,6 +9,8 @@ export interface AppBuildOptions {
   readonly outDir: string;
   /** The scripted speech recognizer for browser tests (`VITE_KELVARA_SCRIPTED_SPEECH=1`). */
   readonly scriptedSpeech: boolean;
+  /** The conversation page the lumeno module selection offers (`VITE_CONVORA_PAGE`); none when absent. */
+  readonly convoraPage?: string;
 }
 
 export function buildApp(options: AppBuildOptions): void {
@@ -16,6 +18,8 @@ export function buildApp(options: AppBuildOptions): void {
   const env: NodeJS.ProcessEnv = { ...process.env };
   if (options.scriptedSpeech) env.VITE_KELVARA_SCRIPTED_SPEECH = '1';
   else delete env.VITE_KELVARA_SCRIPTED_SPEECH;
+  if (options.convoraPage) env.VITE_CONVORA_PAGE = options.convoraPage;
+  else delete env.VITE_CONVORA_PAGE;
   const result = spawnSync(
     process.execPath,
     [vite, 'build', '--outDir', options.outDir, '--emptyOutDir', '--logLevel', 'warn'],

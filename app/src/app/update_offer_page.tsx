@@ -4,6 +4,12 @@ import { UpdateOfferDialog } from '../ui/update_offer_dialog';
 import { _answerUpdateOffer } from './app_update_ops';
 import type { ScreenProps } from './kelvara_app';
 
+/** The learner's language; before one is chosen, the device's. */
+function offerLanguage(s: ScreenProps['s']): string {
+  if (s._showLangSelector && typeof navigator !== 'undefined') return navigator.language;
+  return s._nativeLang ?? s._lang;
+}
+
 /** The dialog alone; the root view draws the screen beneath it. */
 export function UpdateOfferRoute({ s }: ScreenProps): ReactNode {
   const offer = s._updateInfo;
@@ -14,7 +20,7 @@ export function UpdateOfferRoute({ s }: ScreenProps): ReactNode {
           kind={offer.kind}
           installedVersion={s._installedVersion}
           newVersionLabel={offer.kind === 'package' ? offer.info.versionLabel : ''}
-          uiLang={s._nativeLang ?? s._lang}
+          uiLang={offerLanguage(s)}
           onAnswer={(accept) => _answerUpdateOffer(s, accept)}
         />
       )}
