@@ -4,12 +4,20 @@
  * Either way the answer lands in `_updateInfo`, and one dialog offers it once per cycle, on a
  * screen before a session: never in the middle of one.
  */
-import { isOpenableAddress } from '../platform/url_launcher';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { basePhase, isRoute } from './screen_phase';
 import { closeRoute, openRoute } from './screen_phase_ops';
 
 const offerPhases = new Set(['langSelector', 'startSelector', 'restartSplash']);
+
+/** A download address the launcher may open: an http(s) address. */
+function isDownloadAddress(text: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
 
 function buildNumberAsInt(build: string): number | null {
   const trimmed = build.trim();
@@ -62,7 +70,7 @@ export function _answerUpdateOffer(s: _KelvaraAppState, accept: boolean): void {
   if (!accept || !offer) return;
   if (offer.kind === 'reload') {
     s.platform.shellUpdates?.applyUpdate();
-  } else if (isOpenableAddress(offer.info.downloadUrl)) {
+  } else if (isDownloadAddress(offer.info.downloadUrl)) {
     void s.platform.launcher.open(offer.info.downloadUrl);
   }
 }

@@ -28,13 +28,21 @@ import { _openHistoryPanel } from './screen_phase_ops';
 import { _openConvora, convoraReturnAddress } from './convora_ops';
 import { _enterPickFlow } from './pick_flow_ops';
 
+/**
+ * The update offer lies above this screen: its automatic choice or start waits, so the offer is
+ * answered first (the screen starts afresh, timer included, once the dialog has closed).
+ */
+function offerAbove(s: _KelvaraAppState): boolean {
+  return s._screen.kind === 'updateOffer';
+}
+
 export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const landing = _landingLanguageFromQuery(s.platform.landingQuery);
   return (
     <LangSelector
       onSelect={(code) => _onSelectLang(s, code)}
       initialLanguage={landing}
-      autoSelectDelayMs={landing ? 8000 : 0}
+      autoSelectDelayMs={landing && !offerAbove(s) ? 8000 : 0}
     />
   );
 }
@@ -42,6 +50,7 @@ export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
 export function ModulePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   return (
     <StartCurriculumSelector
+      autoSelectDelayMs={offerAbove(s) ? 0 : undefined}
       onSelect={(key) => _onSelectStart(s, key)}
       lang={s._lang}
       nativeLang={s._nativeLang}
@@ -70,6 +79,7 @@ export function StartScreenPhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const tooltipLang = s._nativeLang ?? s._lang;
   return (
     <RestartSplash
+      autoStartDelayMs={offerAbove(s) ? 0 : undefined}
       winsYou={race.winsYou}
       winsRival={race.winsRival}
       dashboardPreviewCount={s._dashboardPreviewCount}
