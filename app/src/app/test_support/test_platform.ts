@@ -6,6 +6,11 @@ import { FakeAudioPlayer } from '../../platform/audio_player_fake';
 import { FetchHttpClient } from '../../platform/http_client_fetch';
 import { FakePermissionService } from '../../platform/permissions_fake';
 import { MemoryPreferences } from '../../platform/preferences_memory';
+import { noShellUpdates } from '../../platform/app_shell_update';
+import {
+  createFakeReminderPlatform,
+  type FakeReminderPlatform,
+} from '../../platform/inactivity_reminder_fake';
 import { ScriptedSpeechRecognizer } from '../../platform/speech_recognizer_scripted';
 import type { AppPlatform } from '../app_platform';
 
@@ -22,6 +27,7 @@ export interface TestPlatformOptions {
 
 export interface TestPlatform extends AppPlatform {
   readonly eventLogger: EventLogger;
+  readonly reminder: FakeReminderPlatform;
   readonly players: FakeAudioPlayer[];
 }
 
@@ -71,6 +77,8 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
     afterFrame: (callback) => setTimeout(callback, 0),
     eventLogger,
     players,
+    shellUpdates: noShellUpdates,
+    reminder: createFakeReminderPlatform(),
   };
 }
 
