@@ -56,14 +56,14 @@ describe('against the local backend', () => {
       expect(item.image.length).toBeGreaterThan(0);
       expect(item.text).not.toMatch(/^\{/);
       expect(item.nativeText).not.toBe('');
-      // A recording is offered only remotely when the service does not have it.
+      // Every recording offered is one the service has: cached, and its remote address after it.
       for (const address of item.audioVariants) {
         if (isFileUri(address)) {
           localCount += 1;
           continue;
         }
         const key = new URL(address).searchParams.get('key') ?? '';
-        if (!item.audioVariants.includes(localAddress(key))) expect(await api.audioUrlOk(address)).toBe(false);
+        expect(item.audioVariants).toContain(localAddress(key));
       }
     }
     expect(localCount).toBeGreaterThan(0);
@@ -73,6 +73,19 @@ describe('against the local backend', () => {
     for (const entry of entries) await api.loadItem(entry, 'de', 'en');
     const audioRequests = client.requests.slice(before).filter((r) => (new URL(r.url).searchParams.get('key') ?? '').endsWith('.mp3'));
     for (const request of audioRequests) expect(await api.audioUrlOk(request.url)).toBe(false);
+  });
+
+  it.for([
+    ['broccoli', 'c868a587-8530-5e36-8999-6c18a74e7039', 'hi'],
+    ['tractor', 'ae8febf6-fc10-517a-8802-d0270e1ffd17', 'ja'],
+    ['tent', '87b12f2b-b4c6-5fbe-92ab-ce308b8a4a07', 'el'],
+  ] as const)('does not load the %s, which has no recording in its language, for a session in it', async ([, uuid, lang], ctx) => {
+    if (!backend) return ctx.skip();
+    const api = apiFor(backend, new FetchHttpClient());
+    const entry = { uuid, index: '0', position: null };
+    await expect(api.loadItem(entry, lang, 'en')).rejects.toMatchObject({ message: `Audio missing ${uuid} lang=${lang}` });
+    // In another language it has its recording.
+    expect((await api.loadItem(entry, 'de', 'en')).audioVariants[0]).toBe(localAddress(`${uuid}_de.mp3`));
   });
 
   it('probes a picture through the ranged GET when HEAD is refused', async (ctx) => {

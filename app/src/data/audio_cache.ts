@@ -19,6 +19,22 @@ export function audioCachePath(manifestVersion: string, key: string): string {
   return `${audioCacheDir}/${audioCacheFileName(manifestVersion, key)}`;
 }
 
+/**
+ * The service has no such recording: it answered with its missing-audio stand-in. The key is
+ * then as missing as one it answers with 404, and must not be offered for playing.
+ */
+export class MissingRecordingError extends ApiException {
+  constructor(key: string) {
+    super(`Audio placeholder file for key=${key}`);
+  }
+}
+
+/** Whether a failed download means the service has no recording under the key. */
+export function isMissingRecording(error: unknown): boolean {
+  if (error instanceof MissingRecordingError) return true;
+  return error instanceof ApiException && (error.status === 404 || error.status === 410);
+}
+
 /** Files at or below this size are taken for broken downloads and fetched again. */
 const minTrustedSize = 1024;
 
@@ -49,9 +65,7 @@ export async function _cacheAudioKeyToLocalUri(
     // A cache that cannot be read or cleaned is treated as empty.
   }
   const bytes = await download(key);
-  if (_looksLikeMissingMp3Bytes(bytes)) {
-    throw new ApiException(`Audio placeholder file for key=${key}`);
-  }
+  if (_looksLikeMissingMp3Bytes(bytes)) throw new MissingRecordingError(key);
   await documents.writeBytes(path, bytes);
   return address;
 }

@@ -9,8 +9,12 @@ import { ApiClient } from './api_client';
 import { missingMp3Placeholder } from './missing_audio_fixture';
 import { ApiException } from './models';
 
-/** A tiny content service: "/api/file" serves a map of keys; a missing ".mp3" gets the placeholder. */
+/** A tiny content service: "/api/file" serves a map of keys; a missing ".mp3" gets the stand-in. */
 let files: Map<string, Uint8Array | string>;
+/** How the service answers for a missing recording: its stand-in unless a test says otherwise. */
+let missingAnswer: { status: number } | null;
+/** Keys the service fails on with 503. */
+let failing: Set<string>;
 let server: TestServer;
 let root: string;
 let api: ApiClient;
@@ -20,12 +24,18 @@ const recording = (n: number) => new Uint8Array(3000).fill(n);
 
 beforeEach(async () => {
   files = new Map();
+  missingAnswer = null;
+  failing = new Set();
   server = await startTestServer((request) => {
     const url = new URL(request.url);
     const key = url.searchParams.get('key') ?? '';
     const body = files.get(key);
     if (url.pathname !== '/api/file') return { status: 404 };
-    if (body === undefined) return key.endsWith('.mp3') ? { status: 200, body: missingMp3Placeholder() } : { status: 404 };
+    if (failing.has(key)) return { status: 503 };
+    if (body === undefined) {
+      if (!key.endsWith('.mp3')) return { status: 404 };
+      return missingAnswer ?? { status: 200, body: missingMp3Placeholder() };
+    }
     const type = key.endsWith('.json') ? 'application/json' : 'application/octet-stream';
     return { status: 200, headers: { 'content-type': type }, body };
   });
@@ -79,7 +89,6 @@ describe('loadItem', () => {
       api._fileUri('cat_de.mp3'),
       local('cat_de_2.mp3'),
       api._fileUri('cat_de_2.mp3'),
-      api._fileUri('cat.mp3'),
     ]);
     expect(item.audioUri).toBe(local('cat_de.mp3'));
     expect(item).toMatchObject({
@@ -106,7 +115,7 @@ describe('loadItem', () => {
       return originalRead(path);
     };
     const warm = await api.loadItem(entry('cat'), 'de', 'en');
-    // Only the recording the server does not have is asked for again.
+    // Only the recording the server does not have (it answers with its stand-in) is asked for again.
     expect(keysRequested().slice(before).filter((k) => k?.endsWith('.mp3'))).toEqual(['cat.mp3']);
     expect(reads).toEqual([]);
     expect(warm.audioVariants).toEqual(cold.audioVariants);
@@ -144,11 +153,39 @@ describe('loadItem', () => {
     const meta = { filenames: { image: 'u.webp' } };
     files.set('u.json', JSON.stringify(meta));
     files.set('u.webp', picture(9));
+    files.set('u.mp3', recording(6));
     const item = await api.loadItem(entry('u', 3), 'de', 'de');
     expect(item.position).toBe(3);
     expect(item.nativeText).toBeNull();
     expect(item.text).toBe(JSON.stringify(meta));
-    expect(item.audioVariants).toEqual([api._fileUri('u_de.mp3'), api._fileUri('u.mp3')]);
+    expect(item.audioVariants).toEqual([
+      'file:///audio_cache/2026-02-26-02%253A%253Au.mp3',
+      api._fileUri('u.mp3'),
+    ]);
+  });
+
+  it.each([
+    ['the stand-in', () => undefined],
+    ['404', () => ({ status: 404 })],
+  ])('counts a recording the service answers with %s as missing, so the item fails to load', async (_name, answer) => {
+    files.set('cat.json', JSON.stringify({ filenames: { image: 'cat.webp', audio: { de: 'cat_de.mp3' } } }));
+    files.set('cat.webp', picture(1));
+    const missing = answer();
+    if (missing) missingAnswer = missing;
+    const error = await api.loadItem(entry('cat'), 'de', null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('Audio missing cat lang=de');
+    // Every offered key was asked for: the German one, then the default one.
+    expect(keysRequested().filter((k) => k?.endsWith('.mp3'))).toEqual(['cat_de.mp3', 'cat.mp3']);
+  });
+
+  it('keeps the remote address of a recording whose download failed for another reason', async () => {
+    files.set('cat.json', JSON.stringify({ filenames: { image: 'cat.webp', audio: { de: 'cat_de.mp3' } } }));
+    files.set('cat.webp', picture(1));
+    files.set('cat_de.mp3', recording(4));
+    failing.add('cat_de.mp3');
+    const item = await api.loadItem(entry('cat'), 'de', null);
+    expect(item.audioVariants).toEqual([api._fileUri('cat_de.mp3')]);
   });
 });
 

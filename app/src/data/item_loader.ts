@@ -15,6 +15,7 @@ import {
   _textForLang,
   type ItemTexts,
 } from './item_manifest';
+import { isMissingRecording } from './audio_cache';
 import { ApiException, type CurriculumEntry, type ItemData } from './models';
 import { pictureFile } from '@kelvara/pack-format';
 
@@ -57,8 +58,11 @@ export async function loadItem(
     let local: string | null = null;
     try {
       local = await source._cacheAudioKeyToLocalUri(key);
-    } catch {
-      // Uncached recordings are still offered by their remote address.
+    } catch (error) {
+      // A recording the service does not have (its stand-in, or 404) is not offered at all, so an
+      // item without any is skipped instead of played silent. Other failures (network, disk)
+      // leave the remote address to be tried when the trial plays.
+      if (isMissingRecording(error)) continue;
     }
     for (const address of [local, source._fileUri(key)]) {
       if (address !== null && !addresses.includes(address)) addresses.push(address);
