@@ -96,7 +96,7 @@ test.describe('conversation page', () => {
   });
   test.use({ backendEnv: { KELVARA_CSP_HOSTS: `${convoraOrigin},http://127.0.0.1:*` } });
 
-  test('opens inside the app, leaves the module selection usable, and returns to the start screen', async ({ page, shots }) => {
+  test('opens inside the app, leaves the module selection usable, and returns to the start screen', async ({ page, shots, baseURL }) => {
     await page.setViewportSize(phone);
     const { port } = server!.address() as AddressInfo;
     await page.route(`${convoraOrigin}/**`, (route) => {
@@ -134,6 +134,15 @@ test.describe('conversation page', () => {
     await expect(frame.getByRole('heading', { name: 'Let us talk' })).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(resumeStartButton(page)).toBeVisible();
+
+    // The browser's back goes back out of the page to the start screen, not out of the app.
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('button', { name: 'Change module' }).click();
+    await tile.click();
+    await expect(frame.getByRole('heading', { name: 'Let us talk' })).toBeVisible();
+    await page.goBack();
+    await expect(resumeStartButton(page)).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL!).origin);
   });
 });
 

@@ -10,8 +10,7 @@ import {
 import { appStateOnce } from './composition_root';
 import { ScreenFrame } from '../ui/screen_frame';
 import { SettingsDialog } from '../ui/settings_dialog';
-import { reminderText } from '../ui/reminder_texts';
-import { textDirection } from '../ui/ui_text';
+import { ReminderNote } from '../ui/reminder_note';
 import { useWindowSize, type WindowSize } from '../ui/use_window_size';
 import { DashboardPage } from './dashboard_page';
 import { InfoDialog } from './info_dialog';
@@ -76,17 +75,6 @@ function Beneath({ s, phase, size }: ScreenProps): ReactNode {
   return <PhaseView s={s} phase={under} size={size} />;
 }
 
-/** Where the reminder after two days cannot run, the settings say so. */
-function ReminderNote({ s }: { s: _KelvaraAppState }): ReactNode {
-  if (s._reminderSupport !== 'unsupported') return null;
-  const lang = s._nativeLang ?? s._lang;
-  return (
-    <p className="kv-settings-note" lang={lang} dir={textDirection(lang)}>
-      {reminderText('unavailable', lang)}
-    </p>
-  );
-}
-
 function SettingsRoute(props: ScreenProps): ReactNode {
   const { s } = props;
   return (
@@ -96,7 +84,7 @@ function SettingsRoute(props: ScreenProps): ReactNode {
         host={s._host}
         prefix={s._prefix}
         onResult={(result) => void _applySettingsResult(s, result)}
-        note={<ReminderNote s={s} />}
+        note={<ReminderNote support={s._reminderSupport} lang={s._nativeLang ?? s._lang} />}
       />
     </>
   );
