@@ -3,6 +3,7 @@
 // programs the checks need (Chromium, PostgreSQL, the media converters) are found or installed first.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureSystemPackages } from './system_packages.mjs';
@@ -19,10 +20,24 @@ const env = { ...process.env, ...system.env };
 const steps = [
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['unit and backend tests', 'npm', ['run', '--silent', 'test:unit']],
+  ['unit and backend tests', ...takingTurns('npm', ['run', '--silent', 'test:unit'])],
 ];
 if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
-  steps.push(['browser tests', 'npm', ['run', '--silent', 'test', '-w', 'e2e']]);
+  steps.push(['browser tests', ...takingTurns('npm', ['run', '--silent', 'test', '-w', 'e2e'])]);
+}
+
+/**
+ * The test runs of two checkouts on one machine take turns (through `flock`, where it is
+ * installed), so that neither runs its timings on a machine the other has saturated.
+ * `KELVARA_SHARED_MACHINE=0` turns the turn-taking off.
+ */
+function takingTurns(command, args) {
+  const hasFlock = spawnSync('flock', ['--version'], { stdio: 'ignore' }).status === 0;
+  if (!hasFlock || process.env.KELVARA_SHARED_MACHINE === '0') return [command, args];
+  const lock = join(tmpdir(), 'kelvara-test-runs.lock');
+  const note = `[checks] the tests of another checkout are running; waiting for ${lock}`;
+  const script = `flock -n "$0" true || echo "${note}"; exec flock "$0" "$@"`;
+  return ['sh', ['-c', script, lock, command, ...args]];
 }
 
 const failed = [];
