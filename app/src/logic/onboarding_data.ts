@@ -33,7 +33,8 @@ export function onboardingFromJson(json: unknown): OnboardingParse {
   const wins = (name: string): number | null => {
     const value = doc[name];
     if (value === undefined || value === null) return 0;
-    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+    // `|| 0`: a stored -0 (or a fraction of one) is a count of 0, as the file writes it.
+    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) || 0 : null;
   };
   const winsYou = wins('winsYou');
   const winsRival = wins('winsRival');

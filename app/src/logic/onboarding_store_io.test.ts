@@ -59,6 +59,11 @@ describe('OnboardingStore', () => {
       { winsYou: 3, winsRival: 0 },
     ],
     [
+      'a win count between -1 and 0 is 0, not -0',
+      '{"lang":"de","startKey":"k","winsYou":-0.5,"winsRival":-0}',
+      { winsYou: 0, winsRival: 0 },
+    ],
+    [
       'null members take their defaults',
       '{"lang":"de","startKey":"k","winsRival":null,"tapPrimerSeen":null,"nativeLang":null}',
       { winsRival: 0, tapPrimerSeen: false, nativeLang: null },
