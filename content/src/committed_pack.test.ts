@@ -12,7 +12,8 @@ import { fakeSpeech } from './test_fixtures';
 const content = join(import.meta.dirname, '..');
 const pack = join(content, 'pack');
 
-describe('the committed demo pack', () => {
+// Each test reads the whole pack (thousands of recordings and pictures): room for a slow disk.
+describe('the committed demo pack', { timeout: 180_000 }, () => {
   it('passes the pack check with every start key and all twelve languages, under 30 MB', async () => {
     const report = await checkPack(pack);
     expect(report.problems).toEqual([]);

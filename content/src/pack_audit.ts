@@ -30,6 +30,7 @@ import {
   type FindingKind,
 } from './recording_audit';
 import { isRecord } from './source_checks';
+import { eachLimited } from './each_limited';
 
 export interface PackAudit {
   /** Faults of the recordings; a build with any of them fails. */
@@ -129,19 +130,24 @@ async function similarPictures(
   present: ReadonlySet<string>,
 ): Promise<string[]> {
   const pictures = new Map<string, { file: string; print: PictureFingerprint }[]>();
+  const jobs: { uuid: string; file: string }[] = [];
   for (const item of items) {
     const m = buildManifest(item.uuid, item.meta);
     const files = [...new Set([...m.imageKeys, ...(m.image !== null ? [m.image] : [])])];
-    const hashed: { file: string; print: PictureFingerprint }[] = [];
-    for (const file of files) {
-      if (!present.has(file)) continue;
-      try {
-        hashed.push({ file, print: await fingerprint(await readFile(join(dir, file))) });
-      } catch {
-        // A picture sharp cannot read is the pack check's problem, not this warning's.
-      }
+    pictures.set(item.uuid, []);
+    for (const file of files) if (present.has(file)) jobs.push({ uuid: item.uuid, file });
+  }
+  const prints = new Map<string, PictureFingerprint>();
+  await eachLimited(jobs, 8, async ({ file }) => {
+    try {
+      prints.set(file, await fingerprint(await readFile(join(dir, file))));
+    } catch {
+      // A picture sharp cannot read is the pack check's problem, not this warning's.
     }
-    pictures.set(item.uuid, hashed);
+  });
+  for (const { uuid, file } of jobs) {
+    const print = prints.get(file);
+    if (print !== undefined) pictures.get(uuid)?.push({ file, print });
   }
   const label = (uuid: string): string => {
     const meta = items.find((i) => i.uuid === uuid)?.meta ?? {};

@@ -15,6 +15,7 @@ import {
 } from './build_state';
 import type { BuildTask, TaskKind } from './pack_plan';
 import type { ProgressSink } from './progress';
+import { eachLimited } from './each_limited';
 
 export interface BuildSummary {
   readonly written: Readonly<Record<TaskKind, number>>;
@@ -37,22 +38,6 @@ async function isIntact(path: string, expected: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** Runs `work` over `items` with at most `limit` at a time. */
-async function eachLimited<T>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  const runners = Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, async () => {
-    while (next < items.length) {
-      const item = items[next++];
-      await work(item);
-    }
-  });
-  await Promise.all(runners);
 }
 
 export async function buildPack(
