@@ -8,6 +8,7 @@ const appDir = mkdtempSync(join(tmpdir(), 'kelvara-app-'));
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kelvara</title>');
 writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+writeFileSync(join(appDir, 'console.html'), '<!doctype html><title>Console</title>');
 writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
 
 let h: Harness;
@@ -38,6 +39,18 @@ describe('the learner app', () => {
     expect(await api.json()).toEqual({ error: 'not found' });
     expect((await h.request('/assets/missing.js')).status).toBe(404);
     expect((await h.request('/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
+  });
+});
+
+describe('the supervisor console', () => {
+  it('is served at "/console" and the addresses below it, revalidated on every load', async () => {
+    for (const path of ['/console', '/console/', '/console/learner/x']) {
+      const page = await h.request(path);
+      expect(page.status, path).toBe(200);
+      expect(await page.text(), path).toContain('<title>Console</title>');
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+    }
+    expect(await (await h.request('/consoles')).text()).toContain('<title>Kelvara</title>');
   });
 });
 

@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
+import { pageFiles } from '../support/build_manifest';
 import { e2eDir, repoRoot } from '../support/paths';
 
 export interface BundleSize {
@@ -15,14 +16,19 @@ export interface BundleSize {
   readonly cssGzip: number;
 }
 
-/** Sizes of the files under `<dir>/assets/` (source maps left out), gzip level 9. */
+/**
+ * Sizes of the learner app's files (the page "index.html" of the build's manifest; without a
+ * manifest every file under `<dir>/assets/`), source maps left out, gzip level 9.
+ */
 export function bundleSize(dir: string): BundleSize {
   const size = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
   const assets = join(dir, 'assets');
-  for (const name of readdirSync(assets)) {
-    const kind = name.endsWith('.js') ? 'js' : name.endsWith('.css') ? 'css' : null;
+  const files =
+    pageFiles(dir, 'index.html') ?? readdirSync(assets).map((name) => join('assets', name));
+  for (const file of files) {
+    const kind = file.endsWith('.js') ? 'js' : file.endsWith('.css') ? 'css' : null;
     if (!kind) continue;
-    const bytes = readFileSync(join(assets, name));
+    const bytes = readFileSync(join(dir, file));
     const gzip = gzipSync(bytes, { level: 9 }).length;
     if (kind === 'js') {
       size.jsRaw += bytes.length;

@@ -54,24 +54,35 @@ export class UserSummaryService {
         timeoutMs,
       });
       if (response.status !== 200 || response.body.length === 0) return days;
-      const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body));
-      if (!isJsonObject(doc) || !Array.isArray(doc.days)) return days;
-      for (const element of doc.days) {
-        if (!isJsonObject(element)) continue;
-        for (const name of ['seconds', 'runs', 'sessions', 'lastEventTs']) {
-          const value = element[name];
-          if (value !== undefined && value !== null && typeof value !== 'number') return new Map();
-        }
-        const date = typeof element.date === 'string' ? parseUtcDate(element.date.trim()) : null;
-        if (date === null) continue;
-        days.set(date, { seconds: whole(element.seconds), runs: whole(element.runs) });
-      }
-      return days;
+      return summaryDaysOf(
+        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body)),
+      );
     } catch (error) {
       console.log(`[user-summary][fetch-error] ${String(error)}`);
       return new Map();
     }
   }
+}
+
+/**
+ * The days of a summary answer ({"days": [{"date", "seconds", "runs", ...}]}), keyed by the
+ * milliseconds of each UTC midnight; days without a usable date are skipped, and a count that is
+ * neither a number nor null makes the whole answer unusable (an empty map).
+ */
+export function summaryDaysOf(doc: unknown): Map<number, UserDaySummary> {
+  const days = new Map<number, UserDaySummary>();
+  if (!isJsonObject(doc) || !Array.isArray(doc.days)) return days;
+  for (const element of doc.days) {
+    if (!isJsonObject(element)) continue;
+    for (const name of ['seconds', 'runs', 'sessions', 'lastEventTs']) {
+      const value = element[name];
+      if (value !== undefined && value !== null && typeof value !== 'number') return new Map();
+    }
+    const date = typeof element.date === 'string' ? parseUtcDate(element.date.trim()) : null;
+    if (date === null) continue;
+    days.set(date, { seconds: whole(element.seconds), runs: whole(element.runs) });
+  }
+  return days;
 }
 
 function whole(value: unknown): number {

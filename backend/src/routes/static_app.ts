@@ -5,9 +5,10 @@ import { fileAnswer } from '../content/file_response';
 import { normalizeObjectKey } from '../content/object_key';
 
 /**
- * The built learner app: hashed files under "/assets/" are cached for good, everything else
- * (the index, the service worker, the manifest) is revalidated on every load. A page address
- * without a file behind it answers the index, so the app can route by itself.
+ * The built learner app and the supervisor console: hashed files under "/assets/" are cached for
+ * good, everything else (the pages, the service worker, the manifest) is revalidated on every
+ * load. A page address without a file behind it answers its page, so each can route by itself:
+ * "/console" and the addresses below it the console, every other one the learner app's index.
  */
 export function staticAppRoutes(appDir: string, reserved: readonly string[]): Hono {
   const app = new Hono();
@@ -20,7 +21,7 @@ export function staticAppRoutes(appDir: string, reserved: readonly string[]): Ho
     }
     let key: string;
     try {
-      key = decodeURIComponent(path).replace(/^\/+/, '');
+      key = decodeURIComponent(path).replace(/^\/+/, '').replace(/\/+$/, '');
     } catch {
       return c.json({ error: 'not found' }, 404);
     }
@@ -28,8 +29,8 @@ export function staticAppRoutes(appDir: string, reserved: readonly string[]): Ho
     const immutable = key.startsWith('assets/');
     let found = key === '' ? null : await folder.read(key);
     if (!found && !immutable && !/\.[A-Za-z0-9]+$/.test(key)) {
-      found = await folder.read('index.html');
-      key = 'index.html';
+      key = key === 'console' || key.startsWith('console/') ? 'console.html' : 'index.html';
+      found = await folder.read(key);
     }
     if (!found) return c.json({ error: 'not found' }, 404);
     return fileAnswer({

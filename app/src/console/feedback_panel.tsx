@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import type { SentFeedback } from './console_api';
+import { formatDate, useConsole } from './console_context';
+import { errorText } from './error_text';
+import { canRecord, playableRecording, startRecording, type Recording } from './voice_recorder';
+
+const emojis = ['👍', '👏', '🌟', '💪', '😊', '❤️'];
+/** How often the sent list is refreshed, so a delivery shows without reloading the page. */
+const refreshMs = 10_000;
+
+type RecorderState =
+  | { kind: 'idle' }
+  | { kind: 'recording'; since: number; recording: Recording }
+  | { kind: 'preparing' }
+  | { kind: 'recorded'; blob: Blob; url: string };
+
+/** Emoji and voice feedback to one learner, and what was sent with its delivery state. */
+export function FeedbackPanel({ pairing }: { pairing: string }) {
+  const { api, t, lang } = useConsole();
+  const [sent, setSent] = useState<readonly SentFeedback[] | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [recorder, setRecorder] = useState<RecorderState>({ kind: 'idle' });
+  const [seconds, setSeconds] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const id = useId();
+  const recorderRef = useRef(recorder);
+  recorderRef.current = recorder;
+
+  const reload = useCallback(async () => {
+    try {
+      setSent(await api.feedback(pairing));
+    } catch (caught) {
+      setError(errorText(t, caught));
+    }
+  }, [api, pairing, t]);
+
+  useEffect(() => {
+    void reload();
+    const timer = setInterval(() => void reload(), refreshMs);
+    return () => clearInterval(timer);
+  }, [reload]);
+
+  useEffect(() => {
+    if (recorder.kind !== 'recording') return;
+    const timer = setInterval(
+      () => setSeconds(Math.floor((Date.now() - recorder.since) / 1000)),
+      250,
+    );
+    return () => clearInterval(timer);
+  }, [recorder]);
+
+  useEffect(
+    () => () => {
+      const current = recorderRef.current;
+      if (current.kind === 'recording') current.recording.cancel();
+      if (current.kind === 'recorded') URL.revokeObjectURL(current.url);
+    },
+    [],
+  );
+
+  async function send(work: () => Promise<unknown>) {
+    setBusy(true);
+    setError(null);
+    setStatus(null);
+    try {
+      await work();
+      setStatus(t('sent'));
+      await reload();
+    } catch (caught) {
+      setError(errorText(t, caught));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function finishRecording(recording: Recording) {
+    setRecorder({ kind: 'preparing' });
+    try {
+      const blob = await playableRecording(await recording.stop());
+      setRecorder({ kind: 'recorded', blob, url: URL.createObjectURL(blob) });
+    } catch (caught) {
+      setRecorder({ kind: 'idle' });
+      setError(errorText(t, caught));
+    }
+  }
+
+  async function record() {
+    setError(null);
+    setStatus(null);
+    try {
+      let current: Recording | null = null;
+      current = await startRecording(() => {
+        if (current) void finishRecording(current);
+      });
+      setSeconds(0);
+      setRecorder({ kind: 'recording', since: Date.now(), recording: current });
+    } catch (caught) {
+      setError(t('micUnavailable', { message: (caught as Error).message }));
+    }
+  }
+
+  function discard() {
+    if (recorder.kind === 'recorded') URL.revokeObjectURL(recorder.url);
+    setRecorder({ kind: 'idle' });
+  }
+
+  return (
+    <section className="card feedback" aria-labelledby={`${id}-title`}>
+      <h2 id={`${id}-title`}>{t('feedback')}</h2>
+      <h3>{t('sendEmoji')}</h3>
+      <div className="emoji-row">
+        {emojis.map((emoji) => (
+          <button
+            key={emoji}
+            type="button"
+            className="emoji"
+            disabled={busy}
+            aria-label={t('sendEmojiLabel', { emoji })}
+            onClick={() => void send(() => api.sendEmoji(pairing, emoji))}
+          >
+            <span aria-hidden="true">{emoji}</span>
+          </button>
+        ))}
+      </div>
+      <h3>{t('voiceMessage')}</h3>
+      {!canRecord() ? (
+        <p className="hint">{t('noRecorder')}</p>
+      ) : (
+        <div className="recorder">
+          {recorder.kind === 'idle' && (
+            <button type="button" className="record" onClick={() => void record()} disabled={busy}>
+              <span className="dot" aria-hidden="true" /> {t('record')}
+            </button>
+          )}
+          {recorder.kind === 'recording' && (
+            <>
+              <button
+                type="button"
+                className="record active"
+                onClick={() => void finishRecording(recorder.recording)}
+              >
+                <span className="square" aria-hidden="true" /> {t('stopRecording')}
+              </button>
+              <span className="live" aria-live="polite">
+                {t('recordingFor', { s: seconds })}
+              </span>
+            </>
+          )}
+          {recorder.kind === 'preparing' && <span aria-live="polite">{t('preparing')}</span>}
+          {recorder.kind === 'recorded' && (
+            <>
+              <audio controls src={recorder.url} aria-label={t('recordedPreview')} />
+              <div className="actions">
+                <button
+                  type="button"
+                  className="primary"
+                  disabled={busy}
+                  onClick={() =>
+                    void send(async () => {
+                      await api.sendVoice(pairing, recorder.blob);
+                      discard();
+                    })
+                  }
+                >
+                  {t('send')}
+                </button>
+                <button type="button" onClick={discard} disabled={busy}>
+                  {t('discard')}
+                </button>
+              </div>
+            </>
+          )}
+        </div>
+      )}
+      <p className="status" role="status">
+        {status}
+      </p>
+      {error && (
+        <p className="error" role="alert">
+          {error}
+        </p>
+      )}
+      <h3>{t('sentFeedback')}</h3>
+      {sent === null ? (
+        <p className="hint">{t('loading')}</p>
+      ) : sent.length === 0 ? (
+        <p className="empty">{t('noFeedback')}</p>
+      ) : (
+        <ul className="sent" aria-label={t('sentFeedback')}>
+          {sent.map((item) => (
+            <li key={item.id} data-status={item.status}>
+              <span className="what" aria-hidden={item.type === 'voice'}>
+                {item.type === 'voice' ? '🎙' : item.emoji}
+              </span>
+              {item.type === 'voice' && <span className="label">{t('voiceMessage')}</span>}
+              <span className="when">
+                {formatDate(lang, Date.parse(item.createdAt), {
+                  dateStyle: 'medium',
+                  timeStyle: 'short',
+                })}
+              </span>
+              <span className={`state ${item.status}`}>
+                {item.status === 'delivered' ? t('statusDelivered') : t('statusPending')}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

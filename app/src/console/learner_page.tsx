@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useId, useState } from 'react';
+import type { ConsoleEvent, LearnerPairing, VerdictMark } from './console_api';
+import { formatDate, useConsole } from './console_context';
+import { CalendarGrid, SuccessChart, WeekBars } from './charts';
+import { errorText } from './error_text';
+import { FeedbackPanel } from './feedback_panel';
+import { learnerFigures, type LearnerFigures } from './learner_figures';
+import { learnerName } from './learners_page';
+import { NamingAttemptsTable, SessionsTable } from './learner_tables';
+
+interface Loaded {
+  readonly events: readonly ConsoleEvent[];
+  readonly complete: boolean;
+  readonly marks: readonly VerdictMark[];
+  readonly figures: LearnerFigures;
+}
+
+/** One learner: calendar, minutes, success series, sessions, naming attempts and feedback. */
+export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () => void }) {
+  const { api, t, lang, now } = useConsole();
+  const [learner, setLearner] = useState<{ pairing: LearnerPairing; name: string } | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const id = useId();
+
+  const load = useCallback(async () => {
+    setError(null);
+    try {
+      const learners = await api.learners();
+      const index = learners.findIndex((l) => l.pairing === pairing);
+      if (index < 0) throw new Error(t('errorNotAllowed'));
+      setLearner({ pairing: learners[index], name: learnerName(t, learners[index], index) });
+      if (!learners[index].monitoringOn) return;
+      const [answer, marks] = await Promise.all([api.events(pairing), api.verdicts(pairing)]);
+      const figures = await learnerFigures(answer.events, now());
+      setLoaded({ events: answer.events, complete: answer.complete, marks, figures });
+    } catch (caught) {
+      setError(errorText(t, caught));
+    }
+  }, [api, pairing, t, now]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  async function mark(attempt: string, accepted: boolean | null) {
+    try {
+      await api.markVerdict(pairing, attempt, accepted);
+      const marks = await api.verdicts(pairing);
+      setLoaded((current) => (current ? { ...current, marks } : current));
+    } catch (caught) {
+      setError(errorText(t, caught));
+    }
+  }
+
+  const figures = loaded?.figures;
+  return (
+    <section aria-labelledby={`${id}-title`} className="learner-page">
+      <p>
+        <a
+          href="#/"
+          className="back"
+          onClick={(e) => {
+            e.preventDefault();
+            onBack();
+          }}
+        >
+          ← {t('allLearners')}
+        </a>
+      </p>
+      <h1 id={`${id}-title`}>{learner?.name ?? t('loading')}</h1>
+      {learner && (
+        <p className="meta">
+          <span className={`consent ${learner.pairing.monitoringOn ? 'on' : 'off'}`}>
+            {learner.pairing.monitoringOn ? t('consentOn') : t('consentOff')}
+          </span>{' '}
+          {t('pairedSince', {
+            date: formatDate(lang, Date.parse(learner.pairing.pairedAt), { dateStyle: 'medium' }),
+          })}
+        </p>
+      )}
+      {error && (
+        <p className="error" role="alert">
+          {error}{' '}
+          <button type="button" onClick={() => void load()}>
+            {t('retry')}
+          </button>
+        </p>
+      )}
+      {learner && !learner.pairing.monitoringOn && (
+        <p className="card notice">{t('consentOffExplain')}</p>
+      )}
+      {learner?.pairing.monitoringOn && (
+        <div className="learner-grid">
+          <div className="figures">
+            {!loaded && !error && <p className="hint">{t('loading')}</p>}
+            {loaded && !loaded.complete && <p className="notice">{t('olderLeftOut')}</p>}
+            {figures && (
+              <>
+                <section className="card" aria-labelledby={`${id}-cal`}>
+                  <h2 id={`${id}-cal`}>{t('calendar')}</h2>
+                  <div className="scroll">
+                    <CalendarGrid days={figures.calendar} todayMs={figures.todayMs} />
+                  </div>
+                  <p className="hint">{t('calendarLegend')}</p>
+                </section>
+                <div className="pair">
+                  <section className="card" aria-labelledby={`${id}-min`}>
+                    <h2 id={`${id}-min`}>{t('minutesPerWeek')}</h2>
+                    <WeekBars minutes={figures.weekMinutes} weekStartsMs={figures.weekStartsMs} />
+                  </section>
+                  <section className="card" aria-labelledby={`${id}-suc`}>
+                    <h2 id={`${id}-suc`}>{t('successSeries')}</h2>
+                    <SuccessChart points={figures.success} />
+                  </section>
+                </div>
+                <SessionsTable events={loaded.events} />
+                <NamingAttemptsTable
+                  events={loaded.events}
+                  marks={loaded.marks}
+                  onMark={(attempt, accepted) => void mark(attempt, accepted)}
+                />
+              </>
+            )}
+          </div>
+          <FeedbackPanel pairing={pairing} />
+        </div>
+      )}
+    </section>
+  );
+}
