@@ -111,7 +111,17 @@ test('a therapist follows a learner and sends feedback that the learner receives
   await consolePage.setViewportSize(tablet);
   expect(await consolePage.content()).not.toContain(learnerId);
 
-  await consolePage.getByRole('link', { name: 'Lena' }).click();
+  // By keyboard: Tab to the learner's link, Enter opens it.
+  const lenaLink = consolePage.getByRole('link', { name: 'Lena' });
+  for (
+    let i = 0;
+    i < 12 && !(await lenaLink.evaluate((el) => el === document.activeElement));
+    i++
+  ) {
+    await consolePage.keyboard.press('Tab');
+  }
+  await expect(lenaLink).toBeFocused();
+  await consolePage.keyboard.press('Enter');
   await expect(consolePage.getByRole('heading', { name: 'Lena', level: 1 })).toBeVisible();
   const today = consolePage.locator('.calendar rect.today');
   await expect(today).toHaveAttribute('aria-label', /: training day \(today\)$/);
