@@ -58,6 +58,11 @@ test('a therapist follows a learner and sends feedback that the learner receives
   test.setTimeout(240_000);
   const therapist = await browser.newContext({ viewport: tablet, locale: 'en-GB' });
   const consolePage = await therapist.newPage();
+  // The console runs under the backend's Content-Security-Policy too: nothing may be blocked.
+  const blocked: string[] = [];
+  consolePage.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
   const email = 'tara.lind@example.org';
   const code = await signUp(consolePage, email);
   await expect(consolePage.getByText('No learner is paired with you yet.')).toBeVisible();
@@ -206,6 +211,7 @@ test('a therapist follows a learner and sends feedback that the learner receives
     'Verknüpft, keine Einwilligung zur Begleitung',
   );
   await shots.take(consolePage, 'console-consent-withdrawn-de');
+  expect(blocked, 'blocked by the Content-Security-Policy in the console').toEqual([]);
   await therapist.close();
 });
 
