@@ -14,7 +14,12 @@ const preferredTypes = [
   'audio/ogg;codecs=opus',
   'audio/webm',
 ];
-const playableEverywhere = /^audio\/(mpeg|mp4|aac)\b/;
+const playableEverywhere = /^audio\/(mpeg|mp4|aac)\b/i;
+
+/** Whether a recording of this media type is encoded as MP3 before it is sent. */
+export function needsMp3(type: string): boolean {
+  return !playableEverywhere.test(type.trim());
+}
 
 /** Whether this browser can record at all. */
 export function canRecord(): boolean {
@@ -68,7 +73,7 @@ export async function startRecording(onAutoStop: () => void): Promise<Recording>
 
 /** The recording as it is sent: unchanged when every player plays it, else as MP3. */
 export async function playableRecording(recorded: Blob): Promise<Blob> {
-  if (playableEverywhere.test(recorded.type)) {
+  if (!needsMp3(recorded.type)) {
     return new Blob([recorded], { type: recorded.type.split(';')[0] });
   }
   const encoded = await recorded.arrayBuffer();
