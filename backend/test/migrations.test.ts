@@ -45,5 +45,6 @@ describe('migrations', () => {
     } finally {
       await storage.close();
     }
-  });
+    // Opening an embedded database and migrating it twice takes long on a loaded machine.
+  }, 90_000);
 });

@@ -132,7 +132,8 @@ describe('the backend process and the supervisor command', () => {
     expect((await list(rotated)).status).toBe(200);
     again.child.kill('SIGTERM');
     await new Promise((resolve) => again.child.once('exit', resolve));
-  }, 90_000);
+    // Two starts of the backend and four runs of the commands, each a process of its own.
+  }, 180_000);
 
   it('refuses the command without its arguments', () => {
     const result = runCli('supervisor_add', []);

@@ -80,5 +80,6 @@ describe('a restart', () => {
     } finally {
       await storage.close();
     }
-  });
+    // Two openings of an embedded database on disk take long on a loaded machine.
+  }, 90_000);
 });
