@@ -37,6 +37,8 @@ export interface AppPlatform {
   readonly delay: (ms: number) => Promise<void>;
   /** Runs the callback after the next frame has been drawn. */
   readonly afterFrame: (callback: () => void) => void;
+  /** Lets the page handle input and draw between slices of long work; none: no pauses. */
+  readonly yieldToMain?: () => Promise<void>;
   /** The event logger of the process (tests pass their own). */
   readonly eventLogger: EventLogger;
   /** New versions of the web build; none when absent (development, tests). */

@@ -19,6 +19,7 @@ import { MemoryPreferences } from '../platform/preferences_memory';
 import { createSpeechPlatform } from '../platform/speech_recognizer_select';
 import { noShellUpdates, ServiceWorkerShellUpdates } from '../platform/app_shell_update';
 import { browserReminderPlatform } from '../platform/inactivity_reminder_browser';
+import { yieldToMain } from '../platform/yield_to_main';
 
 function preferences() {
   try {
@@ -74,6 +75,7 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
     random: Math.random,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     afterFrame,
+    yieldToMain,
     eventLogger,
     shellUpdates: useWorker
       ? new ServiceWorkerShellUpdates(navigator.serviceWorker, () => window.location.reload())

@@ -116,12 +116,20 @@ describe('KelvaraAppView', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Session menu' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Open player dashboard' }));
-    await screen.findByRole('main', { name: 'Progress dashboard' });
+    await screen.findByRole('main', { name: 'Player dashboard' });
+    const race = { ...s.ladder };
     // A key press would be taken at once: the answer is recorded before anything is awaited.
-    fireEvent.keyDown(document.body, { key: 'f' });
-    fireEvent.keyDown(document.body, { key: 'ArrowRight' });
+    for (const key of ['f', 'j', 'ArrowLeft', 'ArrowRight'])
+      fireEvent.keyDown(document.body, { key });
     expect(s._comprehensionResults).toEqual([]);
     expect(s._answerLocked).toBe(false);
+    expect(s.ladder).toEqual(race);
+
+    // Back in the session the same key answers: the keys were held only while the route lay above.
+    fireEvent.click(screen.getByRole('button', { name: 'Continue playing' }));
+    await screen.findByRole('button', { name: 'Left picture' }, long);
+    fireEvent.keyDown(document.body, { key: 'f' });
+    await waitFor(() => expect(s._comprehensionResults).toHaveLength(1));
   }, 30_000);
 
   it('corrects a wrong service host from the load error through the settings dialog', async () => {

@@ -12,7 +12,7 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { SettingsDialog } from '../ui/settings_dialog';
 import { ReminderNote } from '../ui/reminder_note';
 import { useWindowSize, type WindowSize } from '../ui/use_window_size';
-import { DashboardPage } from './dashboard_page';
+import { DashboardRoute } from './progress_views';
 import { InfoDialog } from './info_dialog';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import {
@@ -126,7 +126,7 @@ const screens: Readonly<Record<ScreenPhaseKind, ComponentType<ScreenProps>>> = {
   convora: ConvoraRoute,
   updateOffer: aboveBeneath(UpdateOfferRoute),
   session: SessionScreen,
-  dashboard: DashboardPage,
+  dashboard: DashboardRoute,
   historyPanel: HistoryPanelRoute,
   settings: SettingsRoute,
 };

@@ -36,6 +36,7 @@ import { UserIdentity } from '../logic/user_identity';
 import { TrialBuffer } from '../logic/trial_buffer';
 import { MountainThemeCycleStore } from '../logic/mountain_background_cycle';
 import type { PresentationProtocolLog } from '../logic/presentation_protocol_log';
+import type { LogFileDigest } from '../logic/log_file_digest';
 import type { AudioPlayer } from '../platform/audio_player';
 import type { PermissionService } from '../platform/permissions';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
@@ -194,6 +195,8 @@ export class _KelvaraAppState {
   _restartProgress: RestartModuleProgress = initialRestartModuleProgress;
   _restartProgressGeneration = 0;
   _dashboardPreviewCount = 0;
+  /** The event log as the progress views read it (`progressLog`), made on first use. */
+  _progressLog: LogFileDigest | null = null;
 
   // --- History panel, update, supervisor feedback, user delta ---------------------------------
   _historyHasSupervisorInfo = false;

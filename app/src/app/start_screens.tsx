@@ -24,6 +24,7 @@ import {
 } from './resume_ops';
 import { _resumeFallbackDatesUtc } from './restart_progress_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { TrainingCalendarSlot } from './progress_views';
 import { _openHistoryPanel } from './screen_phase_ops';
 import { _openConvora, convoraReturnAddress } from './convora_ops';
 import { _enterPickFlow } from './pick_flow_ops';
@@ -96,6 +97,7 @@ export function StartScreenPhase({ s }: { s: _KelvaraAppState }): ReactNode {
       resumeDates={_resumeFallbackDatesUtc(s)}
       onOpenExternal={(address) => void s.platform.launcher.open(address)}
       flavor={activeFlavor}
+      trainingCalendar={<TrainingCalendarSlot s={s} />}
       renderVictoryPanel={(height) => (
         <VictoryPanel
           youWins={race.winsYou}

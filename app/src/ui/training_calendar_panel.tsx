@@ -51,6 +51,8 @@ export function TrainingCalendarPanel(props: TrainingCalendarPanelProps): ReactN
   const loadData = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
+    // Marks for the browser's performance timeline: the reload must never hold the page.
+    performance.mark('calendar-load:start');
     try {
       const next = await latest.current.load();
       setData(next);
@@ -58,6 +60,7 @@ export function TrainingCalendarPanel(props: TrainingCalendarPanelProps): ReactN
       console.log(`[calendar][load-error] ${String(error)}`);
     } finally {
       loading.current = false;
+      performance.mark('calendar-load:end');
     }
   }, []);
 

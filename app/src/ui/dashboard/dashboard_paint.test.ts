@@ -85,10 +85,12 @@ describe('successChart', () => {
     expect(c.labelX).toBeCloseTo(left + (right - left) * 0.75 + 10);
   });
 
-  it('keeps end labels inside the plot', () => {
-    const chart = successChart([point(1, 0, 0)], w, h);
-    // Both at the base line: the naming label would fall 8 below it.
-    expect(chart.series.map((s) => s.labelY)).toEqual([base - 8, base]);
+  it('keeps end labels inside the plot and apart', () => {
+    // Both at the base line: the naming label sits just above it, the other 16 higher.
+    expect(successChart([point(1, 0, 0)], w, h).series.map((s) => s.labelY)).toEqual([
+      base - 26,
+      base - 10,
+    ]);
   });
 });
 

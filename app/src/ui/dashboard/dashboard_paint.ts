@@ -125,21 +125,31 @@ export function successChart(points: readonly SuccessPoint[], w: number, h: numb
       yC -= 8;
       yN += 8;
     }
-    const clampY = (y: number) => Math.min(base, Math.max(top, y));
+    // The labels (20 high) stay inside the plot, clear of the base line and its day labels.
+    const low = top + 10;
+    const high = base - 10;
+    const clampY = (y: number) => Math.min(high, Math.max(low, y));
+    yC = clampY(yC);
+    yN = clampY(yN);
+    // Pushed against an edge, the two labels would lie on each other again.
+    if (Math.abs(yN - yC) < 16) {
+      if (yN >= high) yC = yN - 16;
+      else if (yC <= low) yN = yC + 16;
+    }
     const labelX = at(dMax, 0).x + 10;
     series.push({
       kind: 'comprehension',
       points: points.map((p) => at(p.dayIndex, p.comprehensionMastered)),
       value: last.comprehensionMastered,
       labelX,
-      labelY: clampY(yC),
+      labelY: yC,
     });
     series.push({
       kind: 'naming',
       points: points.map((p) => at(p.dayIndex, p.namingMastered)),
       value: last.namingMastered,
       labelX,
-      labelY: clampY(yN),
+      labelY: yN,
     });
   }
   return {

@@ -179,7 +179,12 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
   }`;
 
   return (
-    <main className={`kv-dashboard kv-dashboard--${layout}`} lang={lang} aria-busy={exiting}>
+    <main
+      className={`kv-dashboard kv-dashboard--${layout}`}
+      lang={lang}
+      aria-label={text('player_dashboard')}
+      aria-busy={exiting}
+    >
       <div
         className="kv-dash-panels"
         style={panelStyle}

@@ -6,6 +6,20 @@ import { resumeTooltipTexts } from '../resume_tooltip_text';
 import { lookupText, type TextTable } from '../ui_text';
 
 export const dashboardTexts: TextTable = {
+  player_dashboard: {
+    en: 'Player dashboard',
+    de: 'Spieler-Dashboard',
+    ar: 'لوحة التقدّم',
+    fr: 'Tableau de bord',
+    es: 'Panel de progreso',
+    it: 'Pannello dei progressi',
+    ru: 'Панель прогресса',
+    hi: 'प्रगति डैशबोर्ड',
+    el: 'Πίνακας προόδου',
+    zh: '进度面板',
+    tr: 'İlerleme panosu',
+    ja: '進捗ダッシュボード',
+  },
   victory_panel: {
     en: "Your and rival's victories",
     de: 'Deine und die Siege deines Rivalen',

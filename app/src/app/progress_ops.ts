@@ -1,0 +1,67 @@
+/**
+ * The state's side of progress: the loaders of the training calendar, the success series and the
+ * weekly minutes over this device's event log and the server's copy of it, the export of the
+ * session protocol.
+ */
+import { UserLogService } from '../data/user_log_service';
+import { UserSummaryService } from '../data/user_summary_service';
+import { DashboardDataLoader } from '../logic/dashboard_data_loader';
+import { LogFileDigest } from '../logic/log_file_digest';
+import { LogStorage } from '../logic/log_storage_io';
+import { SuccessSeriesLoader } from '../logic/success_series_loader';
+import type { TrainingCalendarData } from '../logic/training_calendar_data';
+import { TrainingCalendarLoader } from '../logic/training_calendar_loader';
+import { TextFileSink } from '../util/write_text_file_io';
+import type { _KelvaraAppState } from './kelvara_app_state';
+import { _resumeFallbackDatesUtc } from './restart_progress_ops';
+
+/** Minimum minutes of a training day for the calendar, and for the rival's idle days. */
+export const CALENDAR_MINIMUM_MINUTES = 1;
+export const RIVAL_MINIMUM_MINUTES = 5;
+
+/** The device's event log as the progress views read it; one per state, so reads build on each other. */
+export function progressLog(s: _KelvaraAppState): LogFileDigest {
+  s._progressLog ??= new LogFileDigest(new LogStorage(s.platform.documents), {
+    yieldToHost: s.platform.yieldToMain,
+  });
+  return s._progressLog;
+}
+
+export function trainingCalendarLoader(s: _KelvaraAppState): TrainingCalendarLoader {
+  const { http, now, yieldToMain } = s.platform;
+  return new TrainingCalendarLoader({
+    summaryServiceFor: (host, prefix) => new UserSummaryService(host, prefix, http),
+    logServiceFor: (host, prefix) => new UserLogService(host, prefix, http),
+    localLog: progressLog(s),
+    now,
+    pacing: { yieldToHost: yieldToMain },
+  });
+}
+
+/** The calendar of this learner, as the start screen shows it. */
+export function _loadTrainingCalendar(
+  s: _KelvaraAppState,
+  minimumMinutes = CALENDAR_MINIMUM_MINUTES,
+): Promise<TrainingCalendarData> {
+  return trainingCalendarLoader(s).load(
+    s._prefix,
+    _resumeFallbackDatesUtc(s),
+    minimumMinutes,
+    s._userId ?? '',
+    s._host,
+  );
+}
+
+export function dashboardLoaders(s: _KelvaraAppState) {
+  const localLog = progressLog(s);
+  const now = s.platform.now;
+  return {
+    weekMinutes: new DashboardDataLoader({ localLog, now }),
+    successSeries: new SuccessSeriesLoader({ localLog, now }),
+  };
+}
+
+/** Writes the session protocol to the downloads (else the documents) and answers the message. */
+export function _exportProtocol(s: _KelvaraAppState): Promise<string> {
+  return s.protocolLog.export(new TextFileSink(s.platform.downloads, s.platform.documents));
+}
