@@ -1,5 +1,6 @@
 /** The state's use of the event log: writing a line, the upload target, reading the log back. */
 import type { EventFields } from '../event_logger';
+import { LogFileDigest } from '../logic/log_file_digest';
 import { LogStorage } from '../logic/log_storage_io';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
@@ -15,6 +16,17 @@ export async function readEventLogLines(s: _KelvaraAppState): Promise<string[]> 
   } catch {
     return [];
   }
+}
+
+/**
+ * The device's event log as small entries, one per line; one per state, so that each read
+ * parses only what was appended since the one before (progress views, the start screen's wins).
+ */
+export function progressLog(s: _KelvaraAppState): LogFileDigest {
+  s._progressLog ??= new LogFileDigest(new LogStorage(s.platform.documents), {
+    yieldToHost: s.platform.yieldToMain,
+  });
+  return s._progressLog;
 }
 
 /** Points the log upload at the current host and learner, with the session's context. */

@@ -6,26 +6,17 @@
 import { UserLogService } from '../data/user_log_service';
 import { UserSummaryService } from '../data/user_summary_service';
 import { DashboardDataLoader } from '../logic/dashboard_data_loader';
-import { LogFileDigest } from '../logic/log_file_digest';
-import { LogStorage } from '../logic/log_storage_io';
 import { SuccessSeriesLoader } from '../logic/success_series_loader';
 import type { TrainingCalendarData } from '../logic/training_calendar_data';
 import { TrainingCalendarLoader } from '../logic/training_calendar_loader';
 import { TextFileSink } from '../util/write_text_file_io';
+import { progressLog } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { _resumeFallbackDatesUtc } from './restart_progress_ops';
 
 /** Minimum minutes of a training day for the calendar, and for the rival's idle days. */
 export const CALENDAR_MINIMUM_MINUTES = 1;
 export const RIVAL_MINIMUM_MINUTES = 5;
-
-/** The device's event log as the progress views read it; one per state, so reads build on each other. */
-export function progressLog(s: _KelvaraAppState): LogFileDigest {
-  s._progressLog ??= new LogFileDigest(new LogStorage(s.platform.documents), {
-    yieldToHost: s.platform.yieldToMain,
-  });
-  return s._progressLog;
-}
 
 export function trainingCalendarLoader(s: _KelvaraAppState): TrainingCalendarLoader {
   const { http, now, yieldToMain } = s.platform;

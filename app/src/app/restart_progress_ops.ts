@@ -3,7 +3,8 @@ import { _baseStartCurriculumKey, startCurriculumIcons } from '../flavor_config'
 import { _resolveEntryList } from '../data/curriculum_parsing';
 import type { _SessionWinSnapshot } from '../data/models';
 import { defaultStartKey } from '../logic/start_keys';
-import { readEventLogLines } from './event_log_ops';
+import { logEntryOf, type LogEntry } from '../logic/log_digest';
+import { progressLog } from './event_log_ops';
 import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
@@ -60,32 +61,18 @@ export async function _updateRestartModuleProgress(s: _KelvaraAppState): Promise
   s.update(() => (s._restartProgress = { iconAsset, done, total }));
 }
 
-function parseUtc(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const millis = Date.parse(value);
-  return Number.isNaN(millis) ? null : new Date(millis);
-}
-
 /** The win tally of the latest logged session, or null when the log holds no wins. */
-export function lastSessionWinsFromLog(lines: readonly string[]): _SessionWinSnapshot | null {
+export function lastSessionWinsFromEntries(
+  entries: readonly LogEntry[],
+): _SessionWinSnapshot | null {
   const tallies = new Map<string, { you: number; rival: number; ts: Date | null }>();
-  for (const line of lines) {
-    if (line.trim() === '') continue;
-    let record: unknown;
-    try {
-      record = JSON.parse(line);
-    } catch {
-      continue;
-    }
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) continue;
-    const fields = record as Record<string, unknown>;
-    if (fields.type !== 'win') continue;
-    const ts = parseUtc(fields.ts);
-    if (!ts) continue;
-    const session = typeof fields.session === 'string' ? fields.session : 'unknown';
+  for (const entry of entries) {
+    if (entry.type !== 'win' || entry.tsMs === null) continue;
+    const ts = new Date(entry.tsMs);
+    const session = typeof entry.session === 'string' ? entry.session : 'unknown';
     const tally = tallies.get(session) ?? { you: 0, rival: 0, ts: null };
-    if (fields.side === 'you') tally.you++;
-    if (fields.side === 'rival') tally.rival++;
+    if (entry.side === 'you') tally.you++;
+    if (entry.side === 'rival') tally.rival++;
     if (!tally.ts || ts > tally.ts) tally.ts = ts;
     tallies.set(session, tally);
   }
@@ -97,11 +84,22 @@ export function lastSessionWinsFromLog(lines: readonly string[]): _SessionWinSna
   return latest;
 }
 
+/** The same for a list of log lines. */
+export function lastSessionWinsFromLog(lines: readonly string[]): _SessionWinSnapshot | null {
+  const entries: LogEntry[] = [];
+  for (const line of lines) {
+    const entry = logEntryOf(line);
+    if (entry) entries.push(entry);
+  }
+  return lastSessionWinsFromEntries(entries);
+}
+
 /** Raises the race's wins to the tally of the last logged session (before any session runs). */
 export async function _loadLastSessionWins(s: _KelvaraAppState): Promise<void> {
   if (s._sessionStart !== null) return;
   try {
-    const tally = lastSessionWinsFromLog(await readEventLogLines(s));
+    // The shared digest: a year of log is not parsed again each time the start screen shows.
+    const tally = lastSessionWinsFromEntries(await progressLog(s).readEntries());
     if (!tally || !s.mounted) return;
     const race = s.ladder;
     s.ladderController.setWins(

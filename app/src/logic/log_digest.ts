@@ -25,6 +25,8 @@ export interface LogEntry {
   readonly session: FieldValue;
   /** "uuid", kept only for "item_mastered" and "item_naming_mastered"; absent otherwise. */
   readonly uuid: FieldValue;
+  /** "side", kept only for "win"; absent otherwise. */
+  readonly side: FieldValue;
 }
 
 /** The log's lines in order, or an error when it cannot be read. */
@@ -123,6 +125,7 @@ export function logEntryOf(line: string, sessions?: SessionInterner): LogEntry |
     type: typeText,
     session: sessionText,
     uuid: mastery ? fieldOf(record.uuid) : undefined,
+    side: typeText === 'win' ? fieldOf(record.side) : undefined,
   };
 }
 
