@@ -76,6 +76,22 @@ describe('LogFileDigest', () => {
     expect(yields).toBe(0);
   });
 
+  it('does not read the file again while its size stays the same', async () => {
+    const line = logLine('2026-03-10T09:00:00.000Z', 'trial_result', 's1');
+    let text = `${line}\n`;
+    let reads = 0;
+    const digest = new LogFileDigest({
+      readBytes: async () => (reads++, encode(text)),
+      byteLength: async () => encode(text).length,
+    });
+    const first = await digest.readEntries();
+    expect(await digest.readEntries()).toBe(first);
+    expect(reads).toBe(1);
+    text += `${line}\n`;
+    expect(await digest.readEntries()).toEqual(await fresh(text));
+    expect(reads).toBe(2);
+  });
+
   it('reads afresh when the file was replaced, shortened or removed', async () => {
     const a = [
       logLine('2026-03-10T09:00:00.000Z', 'trial_result', 's1'),

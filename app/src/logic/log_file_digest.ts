@@ -16,6 +16,11 @@ import {
 /** The log file's bytes; null when there is none. Rejects when it cannot be read. */
 export interface LogByteSource {
   readBytes(): Promise<Uint8Array | null>;
+  /**
+   * The file's size in bytes (null when there is none), if the source can tell it without
+   * reading the file: an unchanged size then spares the whole read.
+   */
+  byteLength?(): Promise<number | null>;
 }
 
 const NEWLINE = 0x0a;
@@ -52,6 +57,10 @@ export class LogFileDigest implements LogEntrySource {
   }
 
   private async _read(): Promise<readonly LogEntry[]> {
+    // The log is only ever appended to: the same size means nothing was added.
+    if (this._consumed > 0 && this.source.byteLength) {
+      if ((await this.source.byteLength()) === this._consumed) return this._entries;
+    }
     const bytes = (await this.source.readBytes()) ?? new Uint8Array(0);
     const consumed = this._consumed;
     const unchangedSoFar =

@@ -28,6 +28,11 @@ export class LogStorage {
     return this.documents.readBytes(this._file());
   }
 
+  /** The file's size in bytes, or null when it does not exist. */
+  async byteLength(): Promise<number | null> {
+    return this.documents.size(this._file());
+  }
+
   /** Every line in order; empty when the file does not exist. Read errors reach the caller. */
   async readLines(): Promise<string[]> {
     const text = await this.documents.readText(this._file());

@@ -177,6 +177,29 @@ describe('TrainingCalendarLoader over the local log', () => {
   });
 });
 
+describe('TrainingCalendarLoader pacing', () => {
+  it('pauses while it counts a long log and answers the same days', async () => {
+    const lines = Array.from({ length: 25 }, (_, i) =>
+      logLine(`2026-03-10T09:00:${String(i * 2).padStart(2, '0')}.000Z`, 'trial_result', 's1'),
+    );
+    let yields = 0;
+    const paced = new TrainingCalendarLoader({
+      summaryServiceFor: () => ({ fetchSummary: async () => new Map() }),
+      logServiceFor: () => ({ fetchLines: async () => [] }),
+      localLog: fixtureLog(lines),
+      now: () => now,
+      pacing: {
+        chunkLines: 4,
+        yieldToHost: async () => {
+          yields++;
+        },
+      },
+    });
+    expect(days(await load(paced))).toEqual({ '2026-03-10': [48, 25] });
+    expect(yields).toBe(6);
+  });
+});
+
 describe('TrainingCalendarLoader with a learner id', () => {
   it('answers the server summary of the last 60 days alone when it holds any day', async () => {
     const summary = new Map([

@@ -31,7 +31,7 @@ export interface TrainingCalendarSources {
   /** The device's event log. */
   readonly localLog: LogEntrySource;
   readonly now: () => Date;
-  /** Pauses while the server's lines are parsed (the local log paces itself). */
+  /** Pauses while lines are parsed and counted (the local log paces its own parsing). */
   readonly pacing?: DigestPacing;
 }
 
@@ -55,11 +55,15 @@ interface SessionData {
  * skipped; a "ts", "session" or "type" that is present but not text ends the reading (what came
  * before it stays).
  */
-export function _accumulateSessionLines(
+export async function _accumulateSessionLines(
   entries: readonly LogEntry[],
   sessions: Map<string, SessionData>,
-): void {
-  for (const entry of entries) {
+  pacing: DigestPacing = {},
+): Promise<void> {
+  const chunk = Math.max(1, pacing.chunkLines ?? 10_000);
+  for (let i = 0; i < entries.length; i++) {
+    if (i > 0 && i % chunk === 0 && pacing.yieldToHost) await pacing.yieldToHost();
+    const entry = entries[i];
     const { session, type, tsMs } = entry;
     if (entry.tsNotText || session === NOT_TEXT || type === NOT_TEXT) return;
     if (session === undefined || session === '' || tsMs === null) continue;
@@ -139,15 +143,18 @@ export class TrainingCalendarLoader {
       }
       try {
         const lines = await this.sources.logServiceFor(host, prefix).fetchLines(userId);
-        if (lines.length > 0)
-          _accumulateSessionLines(await digestAll(lines, this.sources.pacing), sessions);
+        if (lines.length > 0) {
+          const entries = await digestAll(lines, this.sources.pacing);
+          await _accumulateSessionLines(entries, sessions, this.sources.pacing);
+        }
       } catch {
         // The local log comes next.
       }
     }
     if (sessions.size === 0) {
       try {
-        _accumulateSessionLines(await this.sources.localLog.readEntries(), sessions);
+        const entries = await this.sources.localLog.readEntries();
+        await _accumulateSessionLines(entries, sessions, this.sources.pacing);
       } catch {
         // No local log either: the fallback dates below.
       }
