@@ -144,7 +144,7 @@ describe('HistoryPanelModel', () => {
     },
   );
 
-  it('pairs with the trimmed e-mail and code, reads the consent back and saves the draft under the id', async () => {
+  it('pairs with the trimmed e-mail and code, reads the consent back and saves the draft under the id without the code', async () => {
     await openPanel();
     fillPairing(' anna@example.org ', 'Ab3x9');
     model.setField('learnerInternalName', 'Max');
@@ -158,11 +158,14 @@ describe('HistoryPanelModel', () => {
       learnerInternalName: 'Max',
     });
     expect(events).toEqual(['closed']);
+    // The code was sent; neither the draft nor its file keeps the secret.
     expect(await store.load('u1')).toMatchObject({
       supervisorEmail: ' anna@example.org ',
+      supervisorCode: '',
       learnerConsentConfirmed: true,
       learnerInternalName: 'Max',
     });
+    expect(draft.supervisorCode).toBe('');
     expect(draft.historyPanelHasSupervisorInfo()).toBe(true);
   });
 

@@ -198,6 +198,11 @@ export class HistoryPanelModel {
         this.emit();
         return;
       }
+      if (this.consent) {
+        // Paired: the server holds the code now, and the device keeps no copy of the secret.
+        this.fields = { ...this.fields, supervisorCode: '' };
+        this.deps.draft.supervisorCode = '';
+      }
       const consent = await _fetchRemoteMonitoringConsent(this.deps.dashboardService, reference);
       if (consent !== null) {
         this.consent = consent;
