@@ -4,6 +4,8 @@ import { AppUpdateService } from '../data/app_update_service';
 import { PickManifestService } from '../data/pick_manifest_service';
 import { ResumeStateService } from '../data/resume_state_service';
 import { HintsService } from '../data/hints_service';
+import { SupervisorDashboardService } from '../data/supervisor_dashboard_service';
+import { SupervisorLinkService } from '../data/supervisor_link_service';
 import { defaultHintBucketBases } from '../data/hints_service_hosts';
 import { HintPackStore } from '../logic/hint_pack_store';
 import { ResumeStateController } from '../logic/resume_state_controller';
@@ -16,6 +18,8 @@ export interface AppServices {
   readonly hintsService: HintsService;
   readonly pickManifestService: PickManifestService;
   readonly appUpdateService: AppUpdateService;
+  readonly supervisorDashboardService: SupervisorDashboardService;
+  readonly supervisorLinkService: SupervisorLinkService;
 }
 
 export function createAppServices(
@@ -38,6 +42,8 @@ export function createAppServices(
       buckets: defaultHintBucketBases(hosts),
       now: () => platform.now().getTime(),
     }),
+    supervisorDashboardService: new SupervisorDashboardService(host, prefix, http),
+    supervisorLinkService: new SupervisorLinkService(host, prefix, http),
   };
 }
 
@@ -49,5 +55,7 @@ export function applyAppServices(s: _KelvaraAppState, services: AppServices): vo
   s.hintsService = services.hintsService;
   s.pickManifestService = services.pickManifestService;
   s.appUpdateService = services.appUpdateService;
+  s.supervisorDashboardService = services.supervisorDashboardService;
+  s.supervisorLinkService = services.supervisorLinkService;
   s.resumeStateController = new ResumeStateController(services.resumeStateService, previous);
 }

@@ -14,6 +14,7 @@ import {
 import { _playHintAudioForItem } from './audio_hint_ops';
 import { logEvent } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { withOperations } from './state_host';
 import type { Lifetime } from './lifetime';
 import {
   _queueResumeAfterMountainCelebration,
@@ -24,19 +25,6 @@ import { _persistRefillerQueue } from './session_cache_ops';
 import { _gotoNextTrial } from './trial_flow';
 
 type State = _KelvaraAppState;
-
-/**
- * The state seen through a host: the state's own fields under their names (read and written on
- * the state itself), with `operations` added. The compiler checks that the state's fields and the
- * operations together make the host.
- */
-function withOperations<O extends object>(s: State, operations: O): State & O {
-  return new Proxy(s, {
-    get: (target, key) =>
-      Object.hasOwn(operations, key) ? operations[key as keyof O] : Reflect.get(target, key),
-    set: (target, key, value) => Reflect.set(target, key, value),
-  }) as State & O;
-}
 
 /** Timers of the naming flow that end with the state's lifetime. */
 export function lifetimeClock(lifetime: Lifetime): NamingClock {

@@ -106,6 +106,28 @@ describe('KelvaraAppView', () => {
     expect(s._showRestartSplash).toBe(false);
   }, 30_000);
 
+  it('keeps the start screen as it is while the history panel lies above it', async () => {
+    const s = await startState();
+    render(<KelvaraAppView state={s} disposeOnUnmount />);
+    await chooseLanguagesAndModule();
+    fireEvent.click(await screen.findByText('Tap an image', undefined, long));
+    await screen.findByRole('button', { name: 'Left picture' }, long);
+    fireEvent.click(screen.getByRole('button', { name: 'Session menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Exit to resume panel' }));
+    const start = await screen.findByRole('button', { name: 'Start learning' }, long);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Supervisor & progress info' }));
+    const panel = await screen.findByTestId('history-panel');
+    expect((screen.getByLabelText('Progress Reference') as HTMLInputElement).value).toBe(s._userId);
+    // The same start screen, not one built afresh (which would restart its countdown).
+    expect(start.isConnected).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(panel.isConnected).toBe(false));
+    expect(start.isConnected).toBe(true);
+    expect(s._screen).toEqual({ kind: 'restartSplash' });
+  }, 30_000);
+
   it('ignores the answer keys while the dashboard lies above the session', async () => {
     const s = await startState();
     render(<KelvaraAppView state={s} disposeOnUnmount />);

@@ -13,15 +13,9 @@ import { SettingsDialog } from '../ui/settings_dialog';
 import { ReminderNote } from '../ui/reminder_note';
 import { useWindowSize, type WindowSize } from '../ui/use_window_size';
 import { DashboardRoute } from './progress_views';
-import { InfoDialog } from './info_dialog';
+import { HistoryPanelScreen } from './history_panel_route';
 import type { _KelvaraAppState } from './kelvara_app_state';
-import {
-  isRoute,
-  type RouteScreenPhase,
-  type ScreenPhase,
-  type ScreenPhaseKind,
-} from './screen_phase';
-import { _closeHistoryPanel } from './screen_phase_ops';
+import { isRoute, type RouteKind, type ScreenPhase, type ScreenPhaseKind } from './screen_phase';
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
 import { SessionScreen } from './session_screen';
@@ -69,46 +63,37 @@ export interface ScreenProps {
   readonly size: WindowSize;
 }
 
-/** Shows the phase a route lies above (for routes that are dialogs or sheets). */
-function Beneath({ s, phase, size }: ScreenProps): ReactNode {
-  const under = (phase as RouteScreenPhase).under;
-  return <PhaseView s={s} phase={under} size={size} />;
-}
-
-function SettingsRoute(props: ScreenProps): ReactNode {
-  const { s } = props;
+function SettingsRoute({ s }: ScreenProps): ReactNode {
   return (
-    <>
-      <Beneath {...props} />
-      <SettingsDialog
-        host={s._host}
-        prefix={s._prefix}
-        onResult={(result) => void _applySettingsResult(s, result)}
-        note={<ReminderNote support={s._reminderSupport} lang={s._nativeLang ?? s._lang} />}
-      />
-    </>
+    <SettingsDialog
+      host={s._host}
+      prefix={s._prefix}
+      onResult={(result) => void _applySettingsResult(s, result)}
+      note={<ReminderNote support={s._reminderSupport} lang={s._nativeLang ?? s._lang} />}
+    />
   );
 }
 
-/** A dialog route drawn above the screen it was opened from. */
-function aboveBeneath(Overlay: ComponentType<ScreenProps>): ComponentType<ScreenProps> {
-  return function OverBeneath(props: ScreenProps): ReactNode {
-    return (
-      <>
-        <Beneath {...props} />
-        <Overlay {...props} />
-      </>
-    );
-  };
+function HistoryPanelRoute({ s }: ScreenProps): ReactNode {
+  return <HistoryPanelScreen s={s} />;
 }
 
-function HistoryPanelRoute(props: ScreenProps): ReactNode {
-  return (
-    <>
-      <Beneath {...props} />
-      <InfoDialog s={props.s} onClose={() => _closeHistoryPanel(props.s)} />
-    </>
-  );
+/** Routes that are dialogs: the screen beneath stays on show under them. */
+const dialogRoutes: ReadonlySet<RouteKind> = new Set(['historyPanel', 'settings', 'updateOffer']);
+
+/**
+ * The screen on show and the dialogs above it, bottom first. The screen keeps its place in the
+ * tree while dialogs open and close above it, so it is not built afresh beneath them (a start
+ * screen would restart its countdown, a supervisor card would play its message again).
+ */
+function layersOf(phase: ScreenPhase): ScreenPhase[] {
+  const dialogs: ScreenPhase[] = [];
+  let current = phase;
+  while (isRoute(current) && dialogRoutes.has(current.kind)) {
+    dialogs.unshift(current);
+    current = current.under;
+  }
+  return [current, ...dialogs];
 }
 
 /**
@@ -124,7 +109,7 @@ const screens: Readonly<Record<ScreenPhaseKind, ComponentType<ScreenProps>>> = {
   pickNative: PickNativePhase,
   pickMapping: PickMappingRoute,
   convora: ConvoraRoute,
-  updateOffer: aboveBeneath(UpdateOfferRoute),
+  updateOffer: UpdateOfferRoute,
   session: SessionScreen,
   dashboard: DashboardRoute,
   historyPanel: HistoryPanelRoute,
@@ -160,7 +145,9 @@ export function KelvaraAppView({
       onShortcut={(action) => onShortcut(s, action)}
     >
       <Suspense fallback={<div className="kv-center" aria-busy="true" />}>
-        <PhaseView s={s} phase={phase} size={size} />
+        {layersOf(phase).map((layer, i) => (
+          <PhaseView key={i === 0 ? 'screen' : layer.kind} s={s} phase={layer} size={size} />
+        ))}
       </Suspense>
     </ScreenFrame>
   );

@@ -14,6 +14,9 @@ import {
   type Trial,
 } from '../data/models';
 import type { ResumeStateService } from '../data/resume_state_service';
+import type { SupervisorDashboardService } from '../data/supervisor_dashboard_service';
+import type { SupervisorLinkService } from '../data/supervisor_link_service';
+import { defaultHintBucketBases } from '../data/hints_service_hosts';
 import type { HintPack } from '../data/hint_models';
 import type { HintsService } from '../data/hints_service';
 import type { EventLogger } from '../event_logger';
@@ -34,6 +37,9 @@ import { UserDeltaStore } from '../logic/user_delta_store';
 import { OnboardingStore } from '../logic/onboarding_store_io';
 import { UserIdentity } from '../logic/user_identity';
 import { TrialBuffer } from '../logic/trial_buffer';
+import { HistoryHintLoader } from '../logic/history_hint_loader';
+import { _HistoryPanelDraft } from '../logic/history_panel_draft_data';
+import { HistoryPanelDraftStore } from '../logic/history_panel_draft_store_io';
 import { MountainThemeCycleStore } from '../logic/mountain_background_cycle';
 import type { PresentationProtocolLog } from '../logic/presentation_protocol_log';
 import type { LogFileDigest } from '../logic/log_file_digest';
@@ -65,6 +71,8 @@ export class _KelvaraAppState {
   hintsService!: HintsService;
   pickManifestService!: PickManifestService;
   appUpdateService!: AppUpdateService;
+  supervisorDashboardService!: SupervisorDashboardService;
+  supervisorLinkService!: SupervisorLinkService;
   playbackEngine: PlaybackEngine | null = null;
   namingController!: NamingController;
   voiceController!: VoiceController;
@@ -84,6 +92,11 @@ export class _KelvaraAppState {
   readonly _userDeltaStore: UserDeltaStore;
   readonly _refillerStore: RefillerStore;
   readonly _userIdentity: UserIdentity;
+  /** The history panel's explanatory texts, kept once found. */
+  readonly _historyHintLoader: HistoryHintLoader;
+  /** The history panel's form, for the life of the app, and its file. */
+  readonly _historyPanelDraft = new _HistoryPanelDraft();
+  readonly _historyPanelDraftStore: HistoryPanelDraftStore;
   readonly _voiceState = new VoiceState();
   readonly _namingLocaleHelper = new NamingLocaleHelper();
   readonly _speech: SpeechRecognizer;
@@ -243,6 +256,11 @@ export class _KelvaraAppState {
     this._userDeltaStore = new UserDeltaStore(documents);
     this._refillerStore = new RefillerStore(documents);
     this._userIdentity = new UserIdentity(documents);
+    this._historyHintLoader = new HistoryHintLoader(
+      platform.http,
+      defaultHintBucketBases(platform.hosts),
+    );
+    this._historyPanelDraftStore = new HistoryPanelDraftStore(documents);
     this._policy = new ItemPresentationPolicy(undefined, platform.random);
     const players = createEffectPlayers(platform.createAudioPlayer);
     this._fanfarePlayer = players._fanfarePlayer;

@@ -14,6 +14,7 @@ import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _persistUserCursor, _pushResumeState } from './session_cache_ops';
 import { _restoreFromCache } from './session_restore_ops';
+import { _recordResumeStartForAck } from './supervisor_feedback_ops';
 import { _loadInitial } from './session_start_ops';
 import { _invalidateActiveSessionFlow, _startTrial } from './trial_flow';
 import type { _KelvaraAppState } from './kelvara_app_state';
@@ -71,7 +72,7 @@ export async function _handleResumeStartGesture(s: _KelvaraAppState): Promise<vo
   if (s._resumeStartRunning) return;
   s._resumeStartRunning = true;
   try {
-    s._resumeEmojiAckAttempts = 0;
+    _recordResumeStartForAck(s);
     await _startFromSplash(s);
   } finally {
     s._resumeStartRunning = false;

@@ -31,11 +31,12 @@ import { _enterPickFlow } from './pick_flow_ops';
 
 /**
  * The update offer lies above this screen: its automatic choice or start waits, so the offer is
- * answered first (the screen starts afresh, timer included, once the dialog has closed).
+ * answered first (the timer starts again once the dialog has closed).
  */
 function offerAbove(s: _KelvaraAppState): boolean {
   return s._screen.kind === 'updateOffer';
 }
+import { SupervisorCard } from './supervisor_card';
 
 export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const landing = _landingLanguageFromQuery(s.platform.landingQuery);
@@ -98,6 +99,9 @@ export function StartScreenPhase({ s }: { s: _KelvaraAppState }): ReactNode {
       onOpenExternal={(address) => void s.platform.launcher.open(address)}
       flavor={activeFlavor}
       trainingCalendar={<TrainingCalendarSlot s={s} />}
+      renderSupervisorPanel={(onVisibilityChanged) => (
+        <SupervisorCard s={s} onVisibilityChanged={onVisibilityChanged} />
+      )}
       renderVictoryPanel={(height) => (
         <VictoryPanel
           youWins={race.winsYou}

@@ -17,6 +17,7 @@ import type { _KelvaraAppState, AppLifecycleState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phase_ops';
 import { _checkForAppUpdateAtStartup, _onShellUpdateReady } from './app_update_ops';
 import { _handleInactivityBadgeOnAppResumed } from './reminder_ops';
+import { _refreshHistoryPanelIndicator, _restoreHistoryPanelDraft } from './history_panel_ops';
 
 function runDetached(label: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`[${label}][error] ${String(error)}`));
@@ -36,6 +37,7 @@ export function initState(s: _KelvaraAppState): void {
   if (shellUpdates) s._lifetime.onEnd(shellUpdates.onUpdateReady(() => _onShellUpdateReady(s)));
   runDetached('logger', _initLogger(s));
   runDetached('user-identity', _initUserId(s));
+  _refreshHistoryPanelIndicator(s);
   runDetached('onboarding', _loadSavedOnboarding(s));
   runDetached('mountain-theme', _loadMountainThemeCycle(s));
   runDetached('update', _checkForAppUpdateAtStartup(s));
@@ -57,6 +59,8 @@ export async function _initUserId(s: _KelvaraAppState): Promise<void> {
     const userId = await s._userIdentity.loadOrCreate();
     if (!s.mounted) return;
     s.update(() => (s._userId = userId));
+    // The draft and the server's consent load beside the rest, which does not wait for them.
+    runDetached('history-draft', _restoreHistoryPanelDraft(s));
     await s._userDeltaStore.delete(userId);
     s.protocolLog.setUserId(userId);
     _configureLoggerRemote(s);

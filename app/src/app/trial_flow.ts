@@ -59,7 +59,7 @@ export async function _applySlot(
     is_refiller: s._policy.isCurrentSlotFromRefiller,
     is_review: trial.isReview,
   });
-  _ackResumeEmojiAfterFirstTrial(s);
+  void _ackResumeEmojiAfterFirstTrial(s);
   s.platform.afterFrame(() => void _startTrial(s, token));
 }
 

@@ -287,6 +287,20 @@ describe('HistoryPanelModel', () => {
     expect(model.getView().fields.supervisorEmail).toBe('anna@');
   });
 
+  it('a panel whose screen went away keeps the draft without closing anything', async () => {
+    await openPanel();
+    model.setField('comment', 'half-typed');
+    await model.abandon();
+    expect(events).toEqual([]);
+    expect((await store.load('u1'))?.comment).toBe('half-typed');
+    // A panel abandoned before it finished opening stays closed.
+    const late = new HistoryPanelModel(deps());
+    const opening = late.open();
+    await late.abandon();
+    await opening;
+    expect(late.getView().open).toBe(false);
+  });
+
   it('a draft about another learner is not offered', async () => {
     await store.save({ ...emptyHistoryPanelDraft, progressReference: 'u5', comment: 'x' }, '');
     draft.assign({ ...emptyHistoryPanelDraft, progressReference: 'u5', comment: 'old' });

@@ -87,6 +87,8 @@ export class HistoryPanelModel {
   private consentTouched = false;
   private busy = false;
   private isOpen = false;
+  /** Closed or abandoned: a late `open` shows nothing. */
+  private ended = false;
   private hints: _RemoteSupervisorHints = noRemoteSupervisorHints;
   private progressStatus: HistoryPanelTextKey | null = null;
   private supervisorStatus: HistoryPanelTextKey | null = null;
@@ -106,10 +108,24 @@ export class HistoryPanelModel {
 
   getView = (): HistoryPanelView => this._view;
 
+  /** The panel's language. */
+  get lang(): string {
+    return this.deps.lang;
+  }
+
+  get registerPage(): string {
+    return this.deps.registerPage;
+  }
+
+  get trialPage(): string {
+    return this.deps.trialPage;
+  }
+
   /** Loads the learner's draft and shows the panel; the server's hints and consent follow. */
   async open(): Promise<void> {
     const { draft, files, userId } = this.deps;
     await _loadHistoryPanelDraft(draft, files, userId);
+    if (this.ended) return;
     const shownReference = draft.progressReference || (userId ?? '');
     if (draft.progressReference === '' && shownReference !== '') {
       draft.progressReference = shownReference;
@@ -323,7 +339,20 @@ export class HistoryPanelModel {
 
   /** Closes the panel and saves the draft under the learner id and the shown reference. */
   async close(): Promise<void> {
-    if (!this.isOpen) return;
+    const saved = this.finish();
+    if (saved) this.deps.onClosed();
+    await saved;
+  }
+
+  /** The panel went away without being closed (its screen was replaced): the draft is kept. */
+  async abandon(): Promise<void> {
+    await this.finish();
+  }
+
+  /** Ends the showing and saves the draft; null when it had ended already. */
+  private finish(): Promise<void> | null {
+    this.ended = true;
+    if (!this.isOpen) return null;
     this.isOpen = false;
     const draft = this.deps.draft;
     draft.progressReference = this.fields.progressReference;
@@ -333,16 +362,12 @@ export class HistoryPanelModel {
     draft.comment = this.fields.comment;
     draft.learnerConsentConfirmed = this.consent;
     this.emit();
-    try {
-      await _persistHistoryPanelDraftForContext(
-        draft,
-        this.deps.files,
-        this.deps.userId,
-        this.fields.progressReference,
-      );
-    } finally {
-      this.deps.onClosed();
-    }
+    return _persistHistoryPanelDraftForContext(
+      draft,
+      this.deps.files,
+      this.deps.userId,
+      this.fields.progressReference,
+    );
   }
 
   private computeView(): HistoryPanelView {

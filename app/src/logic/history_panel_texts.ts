@@ -6,6 +6,7 @@
 
 export type HistoryPanelTextKey =
   | 'progress_reference'
+  | 'about_progress_reference'
   | 'supervisor'
   | 'supervisor_email'
   | 'enter_email_address'
@@ -46,6 +47,7 @@ export const historyPanelTexts: Readonly<
 > = {
   en: {
     progress_reference: 'Progress Reference',
+    about_progress_reference: 'About the progress reference',
     supervisor: 'Supervisor',
     supervisor_email: 'Supervisor email:',
     enter_email_address: 'Enter email address',
@@ -85,6 +87,7 @@ export const historyPanelTexts: Readonly<
   },
   de: {
     progress_reference: 'Fortschrittsreferenz',
+    about_progress_reference: 'Zur Fortschrittsreferenz',
     supervisor: 'Supervisor',
     supervisor_email: 'Supervisor-E-Mail:',
     enter_email_address: 'E-Mail-Adresse eingeben',
@@ -129,6 +132,7 @@ export const historyPanelTexts: Readonly<
   },
   ar: {
     progress_reference: 'مرجع التقدّم',
+    about_progress_reference: 'حول مرجع التقدّم',
     supervisor: 'المشرف',
     supervisor_email: 'البريد الإلكتروني للمشرف:',
     enter_email_address: 'أدخل عنوان البريد الإلكتروني',
@@ -168,6 +172,7 @@ export const historyPanelTexts: Readonly<
   },
   fr: {
     progress_reference: 'Référence de progression',
+    about_progress_reference: 'À propos de la référence de progression',
     supervisor: 'Superviseur',
     supervisor_email: 'E-mail du superviseur\u00a0:',
     enter_email_address: 'Saisir l’adresse e-mail',
@@ -214,6 +219,7 @@ export const historyPanelTexts: Readonly<
   },
   es: {
     progress_reference: 'Referencia de progreso',
+    about_progress_reference: 'Acerca de la referencia de progreso',
     supervisor: 'Supervisor',
     supervisor_email: 'Correo del supervisor:',
     enter_email_address: 'Introduce la dirección de correo',
@@ -259,6 +265,7 @@ export const historyPanelTexts: Readonly<
   },
   it: {
     progress_reference: 'Riferimento dei progressi',
+    about_progress_reference: 'Informazioni sul riferimento dei progressi',
     supervisor: 'Supervisore',
     supervisor_email: 'E-mail del supervisore:',
     enter_email_address: 'Inserisci l’indirizzo e-mail',
@@ -302,6 +309,7 @@ export const historyPanelTexts: Readonly<
   },
   ru: {
     progress_reference: 'Идентификатор прогресса',
+    about_progress_reference: 'Об идентификаторе прогресса',
     supervisor: 'Куратор',
     supervisor_email: 'Эл. почта куратора:',
     enter_email_address: 'Введите адрес эл. почты',
@@ -342,6 +350,7 @@ export const historyPanelTexts: Readonly<
   },
   hi: {
     progress_reference: 'प्रगति संदर्भ',
+    about_progress_reference: 'प्रगति संदर्भ के बारे में',
     supervisor: 'पर्यवेक्षक',
     supervisor_email: 'पर्यवेक्षक का ईमेल:',
     enter_email_address: 'ईमेल पता दर्ज करें',
@@ -380,6 +389,7 @@ export const historyPanelTexts: Readonly<
   },
   el: {
     progress_reference: 'Αναφορά προόδου',
+    about_progress_reference: 'Σχετικά με την αναφορά προόδου',
     supervisor: 'Επόπτης',
     supervisor_email: 'Email επόπτη:',
     enter_email_address: 'Εισαγάγετε διεύθυνση email',
@@ -425,6 +435,7 @@ export const historyPanelTexts: Readonly<
   },
   zh: {
     progress_reference: '进度标识',
+    about_progress_reference: '关于进度标识',
     supervisor: '督导',
     supervisor_email: '督导邮箱：',
     enter_email_address: '输入邮箱地址',
@@ -462,6 +473,7 @@ export const historyPanelTexts: Readonly<
   },
   tr: {
     progress_reference: 'İlerleme referansı',
+    about_progress_reference: 'İlerleme referansı hakkında',
     supervisor: 'Süpervizör',
     supervisor_email: 'Süpervizör e-postası:',
     enter_email_address: 'E-posta adresini girin',
@@ -502,6 +514,7 @@ export const historyPanelTexts: Readonly<
   },
   ja: {
     progress_reference: '進捗の参照ID',
+    about_progress_reference: '進捗の参照IDについて',
     supervisor: 'スーパーバイザー',
     supervisor_email: 'スーパーバイザーのメール：',
     enter_email_address: 'メールアドレスを入力',

@@ -39,6 +39,11 @@ export class ResumeStateController {
     return entry.cursor;
   }
 
+  /** Takes `state` as the learner's (another learner id was adopted); none without entries. */
+  adopt(state: ResumeState | null): void {
+    this._state = state && state.entries.length > 0 ? state : null;
+  }
+
   /**
    * Fetches the server's state; one with entries replaces the held one and is returned. An empty
    * server state is kept only when nothing is held, so a later push needs no second fetch (a push

@@ -235,7 +235,7 @@ export function HistoryPanel(props: HistoryPanelProps): ReactNode {
           />
           <PictureAction
             asset="assets/icons/Magnifying_glass.webp"
-            label={t('progress_reference')}
+            label={t('about_progress_reference')}
             disabled={busy}
             onClick={props.onHint}
           />
