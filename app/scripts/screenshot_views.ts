@@ -25,6 +25,7 @@ const allPages = [
   'start-lumeno',
   'start-kelvara',
   'splash',
+  'splash-calendar',
   'splash-menu',
   'loading',
   'error',
@@ -50,12 +51,23 @@ const allPages = [
 ];
 
 // Names that show another page in a particular state.
-const pageSource: Record<string, string> = { 'splash-menu': 'splash-menu', focus: 'comprehension' };
+const pageSource: Record<string, string> = {
+  'splash-menu': 'splash-menu',
+  'splash-calendar': 'splash',
+  focus: 'comprehension',
+};
 
 // Steps that open a sheet before the picture is taken.
 const actions: Record<string, (page: Page) => Promise<void>> = {
   'splash-menu': async (page) => {
     await page.getByRole('button', { name: 'Menu' }).click();
+  },
+  // On a short screen the start screen scrolls: the calendar as the learner finds it below.
+  'splash-calendar': async (page) => {
+    await page.locator('.kv-splash').evaluate((splash) => {
+      const calendar = splash.querySelector('.kv-calendar');
+      if (calendar) splash.scrollTop += calendar.getBoundingClientRect().top - 8;
+    });
   },
   focus: async (page) => {
     await page.keyboard.press('Tab');
