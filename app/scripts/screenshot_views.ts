@@ -26,6 +26,7 @@ const allPages = [
   'start-kelvara',
   'splash',
   'splash-calendar',
+  'splash-supervisor',
   'splash-menu',
   'loading',
   'error',
