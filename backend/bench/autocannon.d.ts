@@ -13,6 +13,7 @@ declare module 'autocannon' {
     interface Options {
       url: string;
       connections?: number;
+      workers?: number;
       duration?: number;
       requests?: Request[];
     }

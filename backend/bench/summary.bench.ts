@@ -1,0 +1,156 @@
+/**
+ * "/summary" for a learner with 100,000 lines (400 sessions on 400 days), on the embedded database
+ * and on a throw-away PostgreSQL server: the answer time beside JSON.parse of the same lines, the
+ * rows the summary reads from the database, and the longest wait of small requests of other
+ * learners sent meanwhile. The backend runs in this process so the rows can be counted.
+ */
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createApp } from '../src/app';
+import { testSettings } from '../src/settings';
+import { migrate } from '../src/storage/migrate';
+import { fileObjectStore } from '../src/storage/object_store';
+import { openPgDb } from '../src/storage/pg_db';
+import { openPgliteDb } from '../src/storage/pglite_db';
+import type { SqlDb, SqlSession } from '../src/storage/sql_db';
+import { sqlStorage } from '../src/storage/sql_storage';
+import { findPostgresBin, startPostgres } from '../test/postgres_server';
+import { appLine, gzipBatch, uploadHeaders } from './log_fixture';
+import { figure, httpClient, percentile, startProbe, tempDir } from './kit';
+
+const totalLines = 100_000;
+const perSession = 250;
+const batchLines = 150;
+const heavy = 'bench-heavy-learner';
+const summaryPath = '/api/summary?from=2026-01-01&to=2027-02-04';
+
+/** Counts the rows every statement hands back to JavaScript. */
+function countingDb(db: SqlDb) {
+  const counter = { rows: 0 };
+  const wrap = (session: SqlSession): SqlSession => ({
+    async query<R>(sql: string, params?: readonly unknown[]) {
+      const rows = await session.query<R>(sql, params);
+      counter.rows += rows.length;
+      return rows;
+    },
+    exec: (sql) => session.exec(sql),
+  });
+  const wrapped: SqlDb = {
+    ...wrap(db),
+    transaction: (work) => db.transaction((tx) => work(wrap(tx))),
+    close: () => db.close(),
+  };
+  return { db: wrapped, counter };
+}
+
+async function measure(engine: string, open: () => Promise<SqlDb>): Promise<void> {
+  const work = tempDir('summary');
+  const { db, counter } = countingDb(await open());
+  await migrate(db);
+  const storage = sqlStorage(db, fileObjectStore(join(work, 'objects')));
+  const settings = testSettings({ dataDir: work });
+  const app = createApp({ storage, settings });
+  const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const client = httpClient(32);
+
+  const lines = Array.from({ length: totalLines }, (_, i) =>
+    appLine(heavy, i, { perSession, startMs: Date.UTC(2026, 0, 1, 23, 58, 0) }),
+  );
+  const loadStart = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (next * batchLines < totalLines) {
+        const k = next;
+        next += 1;
+        const body = gzipBatch(lines.slice(k * batchLines, (k + 1) * batchLines));
+        const answer = await client.request(`${url}/api/log`, {
+          method: 'POST',
+          headers: uploadHeaders(heavy),
+          body,
+        });
+        if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
+      }
+    }),
+  );
+  const loadSeconds = (performance.now() - loadStart) / 1000;
+
+  const parseStart = performance.now();
+  for (const line of lines) JSON.parse(line);
+  const parseMs = performance.now() - parseStart;
+
+  const summary = () => client.request(`${url}${summaryPath}`, { headers: { 'x-user-id': heavy } });
+  const first = await summary();
+  const days = (JSON.parse(first.body.toString()) as { days: unknown[] }).days.length;
+
+  let probeTurn = 0;
+  const probe = startProbe(() => {
+    probeTurn += 1;
+    const other = `bench-other-${probeTurn % 10}`;
+    if (probeTurn % 2 === 0) {
+      return client.request(`${url}/api/resume-state`, { headers: { 'x-user-id': other } });
+    }
+    return client.request(`${url}/api/log`, {
+      method: 'POST',
+      headers: uploadHeaders(other),
+      body: gzipBatch([appLine(other, probeTurn)]),
+    });
+  }, 5);
+  const times: number[] = [];
+  const rowsBefore = counter.rows;
+  const runs = 20;
+  for (let i = 0; i < runs; i += 1) {
+    const t0 = performance.now();
+    const answer = await summary();
+    times.push(performance.now() - t0);
+    if (answer.status !== 200) throw new Error(`summary answered ${answer.status}`);
+  }
+  const rowsPerSummary = (counter.rows - rowsBefore) / runs;
+  const waits = await probe.stop();
+  client.close();
+  server.close();
+  await storage.close();
+
+  console.log(
+    `[bench:summary] ${engine}: ${totalLines.toLocaleString('en-US')} lines in ${(totalLines / perSession).toFixed(0)} sessions, ${days} days answered; loaded in ${loadSeconds.toFixed(1)} s`,
+  );
+  figure({
+    name: `summary time (${engine}, median of ${runs})`,
+    value: percentile(times, 50),
+    unit: 'ms',
+    digits: 1,
+    target: { bound: 100, better: 'lower' },
+    peer: { name: 'JSON.parse of the same lines', value: parseMs },
+    note: `max ${Math.max(...times).toFixed(1)} ms`,
+  });
+  figure({
+    name: `summary rows read (${engine})`,
+    value: rowsPerSummary,
+    unit: 'rows',
+    target: { bound: 400, better: 'lower' },
+  });
+  figure({
+    name: `longest wait of other learners' requests during summaries (${engine})`,
+    value: Math.max(...waits),
+    unit: 'ms',
+    digits: 1,
+    target: { bound: 100, better: 'lower' },
+    note: `${waits.length} requests, p99 ${percentile(waits, 99).toFixed(1)} ms`,
+  });
+}
+
+await measure('embedded', () => openPgliteDb(join(tempDir('summary-db'), 'db')));
+const bin = findPostgresBin();
+if (bin) {
+  const postgres = await startPostgres(bin);
+  try {
+    await measure('PostgreSQL', () => openPgDb(postgres.url));
+  } finally {
+    postgres.stop();
+  }
+} else {
+  console.log('[bench:summary] PostgreSQL: skipped (initdb and pg_ctl not found)');
+}
