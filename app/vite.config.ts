@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressPlugin } from './scripts/precompress_plugin';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -43,7 +44,7 @@ function serviceWorkerBuildId(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerBuildId()],
+  plugins: [react(), serviceWorkerBuildId(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(manifest.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { ContentFolder } from './content/content_folder';
+import { FileCache } from './content/file_cache';
+import { compressAnswers } from './http/encoding';
 import { HttpError } from './http/http_error';
 import { reachedOverHttps } from './http/client_address';
 import { diagnosticText } from './http/diagnostics';
@@ -40,7 +42,7 @@ export function createApp(options: AppOptions): Hono {
   const deps: RouteDeps = {
     storage,
     settings,
-    content: new ContentFolder(settings.contentDir),
+    files: new FileCache(new ContentFolder(settings.contentDir)),
     now,
     limiter: new RateLimiter(storage.rateCounters, now),
   };
@@ -106,6 +108,8 @@ export function createApp(options: AppOptions): Hono {
       maxAge: 600,
     }),
   );
+
+  app.use('*', compressAnswers());
 
   const api = new Hono();
   api.route('/', contentRoutes(deps));

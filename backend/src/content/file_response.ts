@@ -1,6 +1,7 @@
+import { varyOnEncoding, type Encoding } from '../http/encoding';
 import { parseByteRange } from './byte_range';
 import { contentTypeFor } from './content_types';
-import { etagMatches } from './etag';
+import { encodedEtag, etagMatches } from './etag';
 
 export interface FileAnswerOptions {
   /** File name whose extension decides the media type. */
@@ -15,6 +16,10 @@ export interface FileAnswerOptions {
   /** Serve the whole body even when a range is asked for. */
   readonly ignoreRange?: boolean;
   readonly lastModifiedMs?: number;
+  /** The bytes in a content coding the client accepts; sent whole instead of `bytes`. */
+  readonly encoded?: { readonly encoding: Encoding; readonly bytes: Uint8Array } | null;
+  /** The answer depends on "accept-encoding" (a compressible type). */
+  readonly varies?: boolean;
 }
 
 /** A GET answer for bytes: 304 for a matching entity tag, 206 for one satisfiable range, else 200. */
@@ -29,9 +34,17 @@ export function fileAnswer(options: FileAnswerOptions): Response {
   if (options.lastModifiedMs !== undefined) {
     headers.set('last-modified', new Date(options.lastModifiedMs).toUTCString());
   }
+  if (options.varies) varyOnEncoding(headers);
+  const { encoded } = options;
+  if (encoded) headers.set('etag', encodedEtag(options.etag, encoded.encoding));
   if (etagMatches(request.headers.get('if-none-match'), options.etag)) {
     headers.delete('content-type');
     return new Response(null, { status: 304, headers });
+  }
+  if (encoded) {
+    headers.set('content-encoding', encoded.encoding);
+    headers.set('content-length', String(encoded.bytes.length));
+    return new Response(encoded.bytes, { status: 200, headers });
   }
   const range = options.ignoreRange
     ? null

@@ -1,6 +1,7 @@
 import { buildMissingAudio, hintPackFile } from '@kelvara/pack-format';
 import { Hono } from 'hono';
-import { fileEtag, strongEtag } from '../content/etag';
+import { cachedFileAnswer } from '../content/cached_answer';
+import { strongEtag } from '../content/etag';
 import { fileAnswer } from '../content/file_response';
 import { normalizeObjectKey } from '../content/object_key';
 import { queryText } from '../http/fields';
@@ -33,15 +34,11 @@ export async function servePackFile(
   request: Request,
   options: { strong?: boolean; cacheControl?: string } = {},
 ): Promise<Response | null> {
-  const found = await deps.content.read(key);
+  const found = await deps.files.get(key);
   if (!found) return null;
-  return fileAnswer({
-    name: key,
-    bytes: found.bytes,
-    etag: options.strong ? strongEtag(found.bytes) : fileEtag(found.file.size, found.file.mtimeMs),
+  return cachedFileAnswer(found, request, {
+    strong: options.strong,
     cacheControl: options.cacheControl ?? 'public, max-age=300',
-    lastModifiedMs: found.file.mtimeMs,
-    request,
   });
 }
 

@@ -1,4 +1,4 @@
-import type { ContentFolder } from '../content/content_folder';
+import type { FileCache } from '../content/file_cache';
 import type { RateLimiter } from '../http/rate_limit';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage/storage';
@@ -7,7 +7,8 @@ import type { Storage } from '../storage/storage';
 export interface RouteDeps {
   readonly storage: Storage;
   readonly settings: Settings;
-  readonly content: ContentFolder;
+  /** The content pack, through its memory cache. */
+  readonly files: FileCache;
   /** The clock, ms since the epoch. */
   readonly now: () => number;
   /** The service's one rate limiter (counters in the database). */

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
+import { cachedFileAnswer } from '../content/cached_answer';
 import { ContentFolder } from '../content/content_folder';
-import { fileEtag } from '../content/etag';
-import { fileAnswer } from '../content/file_response';
+import { FileCache } from '../content/file_cache';
 import { normalizeObjectKey } from '../content/object_key';
 
 /**
@@ -12,7 +12,8 @@ import { normalizeObjectKey } from '../content/object_key';
  */
 export function staticAppRoutes(appDir: string, reserved: readonly string[]): Hono {
   const app = new Hono();
-  const folder = new ContentFolder(appDir);
+  // The build may put "<file>.br" and "<file>.gz" beside its files; they are sent when accepted.
+  const folder = new FileCache(new ContentFolder(appDir), { precompressed: true });
 
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname;
@@ -27,19 +28,14 @@ export function staticAppRoutes(appDir: string, reserved: readonly string[]): Ho
     }
     if (key !== '' && normalizeObjectKey(key) === null) return c.json({ error: 'not found' }, 404);
     const immutable = key.startsWith('assets/');
-    let found = key === '' ? null : await folder.read(key);
+    let found = key === '' ? null : await folder.get(key);
     if (!found && !immutable && !/\.[A-Za-z0-9]+$/.test(key)) {
       key = key === 'console' || key.startsWith('console/') ? 'console.html' : 'index.html';
-      found = await folder.read(key);
+      found = await folder.get(key);
     }
     if (!found) return c.json({ error: 'not found' }, 404);
-    return fileAnswer({
-      name: key,
-      bytes: found.bytes,
-      etag: fileEtag(found.file.size, found.file.mtimeMs),
+    return cachedFileAnswer(found, c.req.raw, {
       cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      lastModifiedMs: found.file.mtimeMs,
-      request: c.req.raw,
     });
   });
 
