@@ -134,6 +134,37 @@ describe('compressed answers', () => {
   });
 });
 
+describe('a long log read back', () => {
+  it('is compressed while it streams, and decodes to every line in order', async () => {
+    const learner = freshLearner('long');
+    const lines = Array.from({ length: 1200 }, (_, i) =>
+      eventLine(
+        `2026-04-01T10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000Z`,
+        'trial_presented',
+        's1',
+        {
+          n: i,
+          pad: 'x'.repeat(300),
+        },
+      ),
+    );
+    for (let i = 0; i < lines.length; i += 150) {
+      const answer = await h.request('/api/log', {
+        method: 'POST',
+        headers: uploadHeaders(learner),
+        body: gzipLines(lines.slice(i, i + 150)),
+      });
+      expect(answer.status).toBe(200);
+    }
+    const logs = await h.request(`/api/user-logs?uid=${learner}`, { headers: browser });
+    expect(logs.headers.get('content-encoding')).toBe('br');
+    expect(logs.headers.get('content-length')).toBeNull();
+    const bytes = await body(logs);
+    expect(bytes.length).toBeLessThan(lines.join('\n').length / 10);
+    expect(decode(logs, bytes)).toBe(`${lines.join('\n')}\n`);
+  });
+});
+
 describe('the built app', () => {
   it('sends the precompressed file beside a built file, or compresses it itself', async () => {
     const js = await h.request('/assets/index-abc123.js', { headers: browser });

@@ -1,5 +1,7 @@
+import { pipeline, Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 /** A content coding the service sends. */
@@ -10,8 +12,8 @@ const gzipAsync = promisify(gzip);
 
 /** Below this many bytes compressing gains less than its headers and time cost. */
 export const minCompressBytes = 512;
-/** Answers built in memory above this size are sent as they are rather than held twice. */
-const maxDynamicBytes = 32 * 1024 * 1024;
+/** Answers declared larger than this are sent as they are. */
+const maxDynamicBytes = 64 * 1024 * 1024;
 
 const compressibleType =
   /^(text\/|application\/(json|x-ndjson|javascript|manifest\+json|xml|wasm)|image\/svg\+xml)/i;
@@ -69,6 +71,55 @@ export function compressBytes(
   return gzipAsync(bytes, { level: effort === 'max' ? 9 : 6 });
 }
 
+const fastBrotli = {
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+};
+
+/** Bodies that are still coming after this many bytes are compressed as a stream. */
+const streamAfterBytes = 256 * 1024;
+
+/**
+ * Reads a body until it ends or passes `limit`: the bytes when it ended, else a stream of the
+ * whole body (what was read, then the rest).
+ */
+async function readHead(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+): Promise<{ bytes: Uint8Array; rest: null } | { bytes: null; rest: ReadableStream<Uint8Array> }> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return { bytes: Buffer.concat(chunks, total), rest: null };
+    chunks.push(value);
+    total += value.byteLength;
+    if (total > limit) break;
+  }
+  const rest = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const next = chunks.shift();
+      if (next) return controller.enqueue(next);
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  return { bytes: null, rest };
+}
+
+/** A body sent while it is produced, compressed on the way out. */
+function compressStream(body: ReadableStream<Uint8Array>, encoding: Encoding): ReadableStream {
+  const zipper = encoding === 'br' ? createBrotliCompress(fastBrotli) : createGzip({ level: 6 });
+  const source = Readable.fromWeb(body as WebReadableStream<Uint8Array>);
+  // Errors end both sides; the client sees a cut answer, as without compression.
+  return Readable.toWeb(pipeline(source, zipper, () => undefined)) as ReadableStream;
+}
+
 /** Adds "accept-encoding" to the "vary" header of `headers`, keeping what is there. */
 export function varyOnEncoding(headers: Headers): void {
   const vary = headers.get('vary');
@@ -79,9 +130,10 @@ export function varyOnEncoding(headers: Headers): void {
 }
 
 /**
- * Compresses the answers that routes build in memory (JSON, NDJSON, text) when the client accepts
- * it. Answers that already carry a coding (files from the cache), partial answers and small ones
- * pass unchanged; every compressible answer says "vary: accept-encoding".
+ * Compresses the answers that routes build (JSON, NDJSON, text) when the client accepts it; a
+ * long answer still being produced is compressed as it streams. Answers that already carry a
+ * coding (files from the cache), partial answers and small ones pass unchanged; every
+ * compressible answer says "vary: accept-encoding".
  */
 export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
@@ -96,11 +148,20 @@ export function compressAnswers(): MiddlewareHandler {
     if (!encoding) return;
     const declared = Number(res.headers.get('content-length') ?? NaN);
     if (declared < minCompressBytes || declared > maxDynamicBytes) return;
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    let body: Uint8Array = bytes;
-    if (bytes.byteLength >= minCompressBytes && bytes.byteLength <= maxDynamicBytes) {
-      body = await compressBytes(bytes, encoding, 'fast');
+    const head = await readHead(res.body, streamAfterBytes);
+    if (head.rest) {
+      // Still coming (a long log read page by page): compressed as it goes, never held whole.
+      c.res = new Response(compressStream(head.rest, encoding), {
+        status: res.status,
+        headers: res.headers,
+      });
+      c.res.headers.delete('content-length');
+      c.res.headers.set('content-encoding', encoding);
+      return;
     }
+    const bytes = head.bytes;
+    let body: Uint8Array = bytes;
+    if (bytes.byteLength >= minCompressBytes) body = await compressBytes(bytes, encoding, 'fast');
     c.res = new Response(body, { status: res.status, headers: res.headers });
     c.res.headers.set('content-length', String(body.byteLength));
     if (body !== bytes) c.res.headers.set('content-encoding', encoding);
