@@ -44,14 +44,22 @@ async function post(id: string, body: Buffer): Promise<number> {
   return answer.status;
 }
 
-// Warm-up on other learners, so the timed run starts on a database that has seen traffic.
+// Warm-up: 2 s of the same load from other learners, so the timed run meets a service whose
+// code is compiled and whose database has seen traffic, as a running service's is.
+const warmBodies = Array.from({ length: 40 }, (_, k) =>
+  gzipBatch(appLines('warm', k * batchLines, (k + 1) * batchLines)),
+);
+const warmUntil = performance.now() + 2000;
 await Promise.all(
-  Array.from({ length: 20 }, (_, i) =>
-    post(`warm-${i}`, gzipBatch(appLines(`warm-${i}`, 0, batchLines))),
-  ),
+  Array.from({ length: learners }, async (_, i) => {
+    for (let k = 0; performance.now() < warmUntil && k < warmBodies.length; k += 1) {
+      await post(`warm-${i}`, warmBodies[k]);
+    }
+  }),
 );
 
 const latencies: number[] = [];
+const starts: number[] = [];
 let acknowledgedLines = 0;
 let failed = 0;
 let ranOut = 0;
@@ -72,6 +80,7 @@ await Promise.all(
       const t0 = performance.now();
       const status = await post(id, batches[learner][k]).catch(() => 0);
       latencies.push(performance.now() - t0);
+      starts.push(t0 - started);
       posts += 1;
       if (status >= 200 && status < 300) {
         acknowledgedLines += batchLines;
@@ -140,6 +149,16 @@ figure({
   target: { bound: 500, better: 'lower' },
   note: `p50 ${percentile(latencies, 50).toFixed(0)} ms, max ${Math.max(...latencies).toFixed(0)} ms`,
 });
+if (process.env.BENCH_DEBUG) {
+  for (let sec = 0; sec < seconds; sec += 1) {
+    const inSec = latencies.filter(
+      (_, i) => starts[i] >= sec * 1000 && starts[i] < (sec + 1) * 1000,
+    );
+    console.log(
+      `[bench:ingest] second ${sec}: ${inSec.length} posts, p50 ${percentile(inSec, 50).toFixed(0)} ms, p99 ${percentile(inSec, 99).toFixed(0)} ms`,
+    );
+  }
+}
 check(
   'every acknowledged line stored once',
   failed === 0 && missing === 0 && doubled === 0 && found === expected,

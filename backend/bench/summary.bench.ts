@@ -1,14 +1,11 @@
 /**
  * "/summary" for a learner with 100,000 lines (400 sessions on 400 days), on the embedded database
  * and on a throw-away PostgreSQL server: the answer time beside JSON.parse of the same lines, the
- * rows the summary reads from the database, and the longest wait of small requests of other
- * learners sent meanwhile. The backend runs in this process so the rows can be counted.
+ * longest wait of small requests of other learners sent meanwhile (the backend in its own process,
+ * as it runs), and the rows the summary reads from the database (counted afterwards on the same
+ * data with the storage in this process).
  */
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import { createApp } from '../src/app';
-import { testSettings } from '../src/settings';
 import { migrate } from '../src/storage/migrate';
 import { fileObjectStore } from '../src/storage/object_store';
 import { openPgDb } from '../src/storage/pg_db';
@@ -17,13 +14,14 @@ import type { SqlDb, SqlSession } from '../src/storage/sql_db';
 import { sqlStorage } from '../src/storage/sql_storage';
 import { findPostgresBin, startPostgres } from '../test/postgres_server';
 import { appLine, gzipBatch, uploadHeaders } from './log_fixture';
-import { figure, httpClient, percentile, startProbe, tempDir } from './kit';
+import { figure, httpClient, percentile, startBenchServer, startProbe, tempDir } from './kit';
 
 const totalLines = 100_000;
 const perSession = 250;
 const batchLines = 150;
 const heavy = 'bench-heavy-learner';
-const summaryPath = '/api/summary?from=2026-01-01&to=2027-02-04';
+const range = { from: '2026-01-01', to: '2027-02-04' };
+const summaryPath = `/api/summary?from=${range.from}&to=${range.to}`;
 
 /** Counts the rows every statement hands back to JavaScript. */
 function countingDb(db: SqlDb) {
@@ -44,18 +42,15 @@ function countingDb(db: SqlDb) {
   return { db: wrapped, counter };
 }
 
-async function measure(engine: string, open: () => Promise<SqlDb>): Promise<void> {
+async function measure(
+  engine: string,
+  env: NodeJS.ProcessEnv,
+  openDb: (dataDir: string) => Promise<SqlDb>,
+): Promise<void> {
   const work = tempDir('summary');
-  const { db, counter } = countingDb(await open());
-  await migrate(db);
-  const storage = sqlStorage(db, fileObjectStore(join(work, 'objects')));
-  const settings = testSettings({ dataDir: work });
-  const app = createApp({ storage, settings });
-  const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const dataDir = join(work, 'data');
+  const server = await startBenchServer('backend', [dataDir, join(work, 'pack')], env);
   const client = httpClient(32);
-
   const lines = Array.from({ length: totalLines }, (_, i) =>
     appLine(heavy, i, { perSession, startMs: Date.UTC(2026, 0, 1, 23, 58, 0) }),
   );
@@ -66,11 +61,10 @@ async function measure(engine: string, open: () => Promise<SqlDb>): Promise<void
       while (next * batchLines < totalLines) {
         const k = next;
         next += 1;
-        const body = gzipBatch(lines.slice(k * batchLines, (k + 1) * batchLines));
-        const answer = await client.request(`${url}/api/log`, {
+        const answer = await client.request(`${server.url}/api/log`, {
           method: 'POST',
           headers: uploadHeaders(heavy),
-          body,
+          body: gzipBatch(lines.slice(k * batchLines, (k + 1) * batchLines)),
         });
         if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
       }
@@ -82,43 +76,53 @@ async function measure(engine: string, open: () => Promise<SqlDb>): Promise<void
   for (const line of lines) JSON.parse(line);
   const parseMs = performance.now() - parseStart;
 
-  const summary = () => client.request(`${url}${summaryPath}`, { headers: { 'x-user-id': heavy } });
+  const summary = () =>
+    client.request(`${server.url}${summaryPath}`, { headers: { 'x-user-id': heavy } });
   const first = await summary();
   const days = (JSON.parse(first.body.toString()) as { days: unknown[] }).days.length;
 
-  let probeTurn = 0;
+  let turn = 0;
   const probe = startProbe(() => {
-    probeTurn += 1;
-    const other = `bench-other-${probeTurn % 10}`;
-    if (probeTurn % 2 === 0) {
-      return client.request(`${url}/api/resume-state`, { headers: { 'x-user-id': other } });
+    turn += 1;
+    const other = `bench-other-${turn % 10}`;
+    if (turn % 2 === 0) {
+      return client.request(`${server.url}/api/resume-state`, { headers: { 'x-user-id': other } });
     }
-    return client.request(`${url}/api/log`, {
+    return client.request(`${server.url}/api/log`, {
       method: 'POST',
       headers: uploadHeaders(other),
-      body: gzipBatch([appLine(other, probeTurn)]),
+      body: gzipBatch([appLine(other, turn)]),
     });
   }, 5);
   const times: number[] = [];
-  const rowsBefore = counter.rows;
-  const runs = 20;
-  for (let i = 0; i < runs; i += 1) {
+  // At least 20 summaries, and for at least 2 s, so the small requests meet many of them.
+  const until = performance.now() + 2000;
+  while (times.length < 20 || performance.now() < until) {
     const t0 = performance.now();
     const answer = await summary();
     times.push(performance.now() - t0);
     if (answer.status !== 200) throw new Error(`summary answered ${answer.status}`);
   }
-  const rowsPerSummary = (counter.rows - rowsBefore) / runs;
   const waits = await probe.stop();
   client.close();
-  server.close();
+  await server.stop();
+
+  // The rows, on the same data: the storage in this process over a counting connection.
+  const { db, counter } = countingDb(await openDb(dataDir));
+  await migrate(db);
+  const storage = sqlStorage(db, fileObjectStore(join(dataDir, 'objects')), {
+    exclusive: engine === 'embedded',
+  });
+  const before = counter.rows;
+  const again = await storage.readDaySummaries(heavy, range.from, range.to);
+  const rows = counter.rows - before;
   await storage.close();
 
   console.log(
-    `[bench:summary] ${engine}: ${totalLines.toLocaleString('en-US')} lines in ${(totalLines / perSession).toFixed(0)} sessions, ${days} days answered; loaded in ${loadSeconds.toFixed(1)} s`,
+    `[bench:summary] ${engine}: ${totalLines.toLocaleString('en-US')} lines in ${totalLines / perSession} sessions, ${days} days answered (${again.length} read again); loaded in ${loadSeconds.toFixed(1)} s`,
   );
   figure({
-    name: `summary time (${engine}, median of ${runs})`,
+    name: `summary time (${engine}, median of ${times.length})`,
     value: percentile(times, 50),
     unit: 'ms',
     digits: 1,
@@ -128,7 +132,7 @@ async function measure(engine: string, open: () => Promise<SqlDb>): Promise<void
   });
   figure({
     name: `summary rows read (${engine})`,
-    value: rowsPerSummary,
+    value: rows,
     unit: 'rows',
     target: { bound: 400, better: 'lower' },
   });
@@ -142,12 +146,12 @@ async function measure(engine: string, open: () => Promise<SqlDb>): Promise<void
   });
 }
 
-await measure('embedded', () => openPgliteDb(join(tempDir('summary-db'), 'db')));
+await measure('embedded', {}, (dataDir) => openPgliteDb(join(dataDir, 'db')));
 const bin = findPostgresBin();
 if (bin) {
   const postgres = await startPostgres(bin);
   try {
-    await measure('PostgreSQL', () => openPgDb(postgres.url));
+    await measure('PostgreSQL', { DATABASE_URL: postgres.url }, () => openPgDb(postgres.url));
   } finally {
     postgres.stop();
   }

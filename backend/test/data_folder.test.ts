@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, testSettings } from '../src/settings';
 import { openStorage } from '../src/storage/open_storage';
-import { createdMarkerPath } from '../src/storage/pglite_db';
+import { createdMarkerPath } from '../src/storage/database_folder';
 
 const root = mkdtempSync(join(tmpdir(), 'kelvara-datadir-'));
 const original = join(root, 'original');

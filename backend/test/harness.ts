@@ -5,10 +5,8 @@ import { gzipSync } from 'node:zlib';
 import type { Hono } from 'hono';
 import { createApp } from '../src/app';
 import { testSettings, type Settings } from '../src/settings';
-import { migrate } from '../src/storage/migrate';
+import { openEmbeddedStorage } from '../src/storage/embedded_storage';
 import { fileObjectStore } from '../src/storage/object_store';
-import { openPgliteDb } from '../src/storage/pglite_db';
-import { sqlStorage } from '../src/storage/sql_storage';
 import type { Storage, SupervisorRecord } from '../src/storage/storage';
 import { addSupervisor } from '../src/supervisor/supervisor_accounts';
 
@@ -49,9 +47,8 @@ export function supervisorAccount(
 /** One in-memory database, a temp data dir and the app over them, shared by a test file. */
 export async function openHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvara-backend-'));
-  const db = await openPgliteDb(null);
-  await migrate(db);
-  const storage = sqlStorage(db, fileObjectStore(join(dir, 'objects')));
+  // The embedded database in memory, in its own thread, as the service runs it.
+  const storage = await openEmbeddedStorage(null, fileObjectStore(join(dir, 'objects')));
   const settings = testSettings({ dataDir: dir, ...overrides });
   const harness: Harness = {
     dir,

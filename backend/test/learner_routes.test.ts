@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maxBatchLines } from '../src/logs/ndjson_batch';
 import {
   eventLine,
   freshLearner,
@@ -182,7 +183,12 @@ describe('log upload and read-back', () => {
       () => gzipLines(lines),
       400,
     ],
-    ['a line that is not JSON', uploadHeaders, () => gzipLines([lines[0], 'oops']), 400],
+    [
+      `more than ${maxBatchLines} lines`,
+      uploadHeaders,
+      () => gzipLines(Array.from({ length: maxBatchLines + 1 }, () => lines[0])),
+      413,
+    ],
     ['broken gzip', uploadHeaders, () => new Uint8Array([31, 139, 8, 0, 1, 2, 3]), 400],
     [
       'a body over 1 MiB',
@@ -199,6 +205,18 @@ describe('log upload and read-back', () => {
     });
     expect(response.status).toBe(status);
     expect(await h.storage.readLogLines(uid, 'log')).toEqual([]);
+  });
+
+  it('stores the lines of a batch that can be stored and counts the others, so it is not sent again', async () => {
+    const uid = freshLearner();
+    const response = await h.request('/api/log', {
+      method: 'POST',
+      headers: uploadHeaders(uid),
+      body: gzipLines([lines[0], 'oops', '[1]', `{"pad":"${'x'.repeat(70_000)}"}`, lines[1]]),
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ ok: true, stored: 2, duplicates: 0, refused: 3 });
+    expect(await h.storage.readLogLines(uid, 'log')).toEqual([lines[0], lines[1]]);
   });
 
   it('refuses a gzip bomb without storing anything', async () => {

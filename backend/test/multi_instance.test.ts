@@ -230,8 +230,9 @@ describe.skipIf(!bin)('several instances on one PostgreSQL and one object store'
     await db.connect();
     try {
       const counts = await db.query<{ n: number; distinct_lines: number }>(
-        `SELECT count(*)::int AS n, count(DISTINCT (user_id, line))::int AS distinct_lines
-         FROM log_lines WHERE user_id LIKE 'multi-learner-%'`,
+        `SELECT count(*)::int AS n, count(DISTINCT (c.user_id, line))::int AS distinct_lines
+         FROM log_chunks c, unnest(string_to_array(c.lines, E'\n')) AS line
+         WHERE c.user_id LIKE 'multi-learner-%'`,
       );
       expect(counts.rows[0]).toEqual({
         n: learners * batchesPerLearner * linesPerBatch,

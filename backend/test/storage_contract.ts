@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { classifyLine } from '../src/logs/ndjson_batch';
-import type { IncomingLogLine, Storage, SupervisorRecord } from '../src/storage/storage';
+import { summarizeDays } from '../src/logs/day_summary';
+import { utcDateKey } from '../src/logs/iso_time';
+import type {
+  IncomingLogLine,
+  LogChannel,
+  Storage,
+  SupervisorRecord,
+} from '../src/storage/storage';
+import { uploadOrder, variedLines } from './varied_log';
 import { runRateLimiterContract } from './rate_limit_contract';
 
 function logLine(text: string): IncomingLogLine {
@@ -70,14 +78,110 @@ export function runStorageContract(name: string, open: () => Promise<Storage>): 
       expect(lines).toEqual([...first, event(150), event(151)]);
       expect(await storage.readLogLines(learner, 'audio')).toEqual([]);
       expect(await storage.readLogLines(uid('other'), 'log')).toEqual([]);
-      const records = await storage.readSummaryRecords(learner);
-      expect(records).toHaveLength(152);
-      expect(records[0]).toEqual({
-        kind: 'usable',
-        tsMs: Date.UTC(2026, 0, 5, 10, 0, 0),
-        session: 's1',
-        type: 'trial_result',
+      expect(await storage.readDaySummaries(learner, '2026-01-01', '2026-01-31')).toEqual([
+        {
+          date: '2026-01-05',
+          seconds: 151,
+          runs: 152,
+          sessions: 1,
+          lastEventTs: Date.UTC(2026, 0, 5, 10, 2, 31),
+        },
+      ]);
+    });
+
+    const logBatch = (userId: string, lines: readonly string[], channel: LogChannel = 'log') => ({
+      channel,
+      userId,
+      flavor: 'kelvara',
+      uploadSession: 's1',
+      lines: lines.map(logLine),
+      receivedAtMs: 5,
+    });
+
+    it('stores a line repeated within a batch once, and a batch over a chunk whole and in order', async () => {
+      const learner = uid('repeat');
+      const [a, b] = [event(1), event(2)];
+      expect(await storage.appendLogLines(logBatch(learner, [a, a, b, a]))).toEqual({
+        stored: 2,
+        duplicates: 2,
       });
+      const long = Array.from({ length: 1203 }, (_, i) => event(10 + i, `long${i % 3}`));
+      expect(await storage.appendLogLines(logBatch(learner, long))).toEqual({
+        stored: 1203,
+        duplicates: 0,
+      });
+      expect(await storage.readLogLines(learner, 'log')).toEqual([a, b, ...long]);
+    });
+
+    it('pages a log by position: each page goes on after the last line of the one before', async () => {
+      const learner = uid('pages');
+      const lines = Array.from({ length: 1100 }, (_, i) => event(i));
+      for (let at = 0; at < lines.length; at += 150) {
+        await storage.appendLogLines(logBatch(learner, lines.slice(at, at + 150)));
+      }
+      const read: string[] = [];
+      const positions: number[] = [];
+      let after = 0;
+      for (;;) {
+        const page = await storage.readLogPage(learner, 'log', after, 97);
+        read.push(...page.lines);
+        if (page.last === null) break;
+        positions.push(page.last);
+        after = page.last;
+      }
+      expect(read).toEqual(lines);
+      expect([...positions].sort((x, y) => x - y)).toEqual(positions);
+      expect(new Set(positions).size).toBe(positions.length);
+      expect(await storage.readLogPage(learner, 'log', after, 5)).toEqual({
+        lines: [],
+        last: null,
+      });
+    });
+
+    it.each([1, 2, 3])(
+      'answers the day summaries of the whole log, whatever order it is uploaded in (seed %i)',
+      async (seed) => {
+        const learner = uid('days');
+        const batches = uploadOrder(variedLines(seed), seed + 100);
+        for (const batch of batches) await storage.appendLogLines(logBatch(learner, batch));
+        const distinct = [...new Set(batches.flat())];
+        const expected = summarizeDays(distinct.map((text) => classifyLine(JSON.parse(text))));
+        // The log is as varied as it means to be: sessions over midnight, long pauses, fractions.
+        expect(expected.some((day) => utcDateKey(day.lastEventTs) > day.date)).toBe(true);
+        expect(expected.length).toBeGreaterThan(10);
+        expect(await storage.readDaySummaries(learner, '2026-01-01', '2027-02-01')).toEqual(
+          expected,
+        );
+        const [from, to] = [expected[2].date, expected[6].date];
+        expect(await storage.readDaySummaries(learner, from, to)).toEqual(
+          expected.filter((day) => day.date >= from && day.date <= to),
+        );
+        expect(await storage.readLogLines(learner, 'log')).toEqual(distinct);
+      },
+    );
+
+    it('sums fractions of a second as the whole log does, whatever order they come in', async () => {
+      // 0.2 + 0.7 + 0.1 s adds up to a little under 1 s in floating point: 0 whole seconds.
+      const at = (ms: number) =>
+        JSON.stringify({
+          ts: new Date(Date.UTC(2026, 1, 3, 9, 0, 0, ms)).toISOString(),
+          type: 'trial_result',
+          session: 'f1',
+        });
+      const lines = [at(0), at(200), at(900), at(1000)];
+      const expected = summarizeDays(lines.map((text) => classifyLine(JSON.parse(text))));
+      expect(expected[0].seconds).toBe(0);
+      for (const order of [
+        [lines],
+        [lines.slice(0, 2), lines.slice(2)],
+        [lines.slice(2), lines.slice(0, 2)],
+      ]) {
+        const learner = uid('fractions');
+        for (const batch of order) await storage.appendLogLines(logBatch(learner, batch));
+        expect(await storage.readDaySummaries(learner, '2026-02-01', '2026-02-28')).toEqual(
+          expected,
+        );
+      }
     });
 
     it('keeps the channels apart and a learner cannot collide with another', async () => {

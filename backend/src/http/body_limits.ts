@@ -1,4 +1,4 @@
-import { createGunzip } from 'node:zlib';
+import { gunzipSync } from 'node:zlib';
 import { HttpError } from './http_error';
 
 /** Limits of one request body. */
@@ -37,34 +37,20 @@ async function readWire(request: Request, limit: number): Promise<Buffer> {
 }
 
 /**
- * Inflates a gzip body chunk by chunk and gives up as soon as the output passes `limit`, so a
- * small body that would inflate to gigabytes never takes more than the limit in memory.
+ * Inflates a gzip body and gives up as soon as the output passes `limit`, so a small body that
+ * would inflate to gigabytes never takes more than the limit in memory (nor more than a few
+ * milliseconds: inflating runs at hundreds of MB a second, and handing small bodies to zlib's
+ * thread pool costs more than it saves).
  */
-function gunzipLimited(input: Buffer, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const gunzip = createGunzip();
-    const chunks: Buffer[] = [];
-    let total = 0;
-    let settled = false;
-    const fail = (error: HttpError) => {
-      if (settled) return;
-      settled = true;
-      gunzip.destroy();
-      reject(error);
-    };
-    gunzip.on('data', (chunk: Buffer) => {
-      total += chunk.length;
-      if (total > limit) fail(new HttpError(413, 'request body too large after decompression'));
-      else chunks.push(chunk);
-    });
-    gunzip.on('error', () => fail(new HttpError(400, 'body is not valid gzip')));
-    gunzip.on('end', () => {
-      if (settled) return;
-      settled = true;
-      resolve(Buffer.concat(chunks, total));
-    });
-    gunzip.end(input);
-  });
+function gunzipLimited(input: Buffer, limit: number): Buffer {
+  try {
+    return gunzipSync(input, { maxOutputLength: limit });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+      throw new HttpError(413, 'request body too large after decompression');
+    }
+    throw new HttpError(400, 'body is not valid gzip');
+  }
 }
 
 /** Reads the whole body within the limits, decompressing gzip; other encodings are refused. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { summarizeDays } from './day_summary';
-import { parseLogBatch } from './ndjson_batch';
+import { classifyLine } from './ndjson_batch';
 
 const line = (ts: string, type: string, session = 's1', extra: Record<string, unknown> = {}) =>
   JSON.stringify({ ts, type, session, ...extra });
 
 function summarize(lines: string[]) {
-  return summarizeDays(parseLogBatch(lines.join('\n')));
+  return summarizeDays(lines.map((text) => classifyLine(JSON.parse(text))));
 }
 
 describe('summarizeDays', () => {

@@ -1,5 +1,6 @@
-import { createHash } from 'node:crypto';
+import { hash as oneShotHash } from 'node:crypto';
 import { storableText } from '../http/fields';
+import type { BodyLimits } from '../http/body_limits';
 import { HttpError } from '../http/http_error';
 import type { IncomingLogLine, LineKind } from '../storage/storage';
 import { parseIsoTimeMs } from './iso_time';
@@ -37,30 +38,73 @@ export function classifyLine(
   return { kind: 'usable', tsMs, session, type };
 }
 
+/** Most lines of one uploaded batch (the app sends 150). */
+export const maxBatchLines = 1000;
 /**
- * Splits an uploaded NDJSON body into lines: each non-blank line must be a JSON object of at
- * most 64 KiB; otherwise the whole batch is refused, so nothing of a bad batch is stored.
+ * Limits of an upload body: 1 MiB as sent, 10 MiB of text once inflated (150 lines of the
+ * longest accepted length, with room; the app's batches are about 50 KB).
  */
-export function parseLogBatch(body: string): IncomingLogLine[] {
-  const lines: IncomingLogLine[] = [];
+export const logBodyLimits: BodyLimits = {
+  maxWireBytes: 1024 * 1024,
+  maxDecodedBytes: 10 * 1024 * 1024,
+};
+/** Text parsed between two yields to the event loop, so a large batch never holds others up. */
+const stepChars = 512 * 1024;
+
+export interface ParsedBatch {
+  /** The lines to store, in order. */
+  readonly lines: IncomingLogLine[];
+  /** Numbers (from 1) of the lines that are not stored: not a JSON object, or over 64 KiB. */
+  readonly refused: number[];
+}
+
+const sha256Hex = (text: string): string => oneShotHash('sha256', text, 'hex');
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Splits an uploaded NDJSON body into lines. A line that is not a JSON object of at most 64 KiB
+ * can never be stored, so it is left out and reported, and the rest of the batch is stored: a
+ * sender that retries what is refused would otherwise retry for ever. A body of more than
+ * `maxBatchLines` lines is refused whole (413). Long bodies are read in steps, letting other
+ * requests run in between.
+ */
+export async function parseLogBatch(body: string): Promise<ParsedBatch> {
   const raw = body.split('\n');
+  let count = 0;
+  for (const part of raw) if (part.trim() !== '') count += 1;
+  if (count > maxBatchLines) {
+    throw new HttpError(413, `at most ${maxBatchLines} lines per batch, got ${count}`);
+  }
+  const lines: IncomingLogLine[] = [];
+  const refused: number[] = [];
+  let sinceYield = 0;
   for (let i = 0; i < raw.length; i += 1) {
     const text = raw[i].trim();
     if (text === '') continue;
-    if (Buffer.byteLength(text, 'utf8') > maxLineBytes) {
-      throw new HttpError(413, `line ${i + 1} is longer than 64 KiB`);
+    sinceYield += text.length;
+    if (sinceYield > stepChars) {
+      sinceYield = 0;
+      await yieldToEventLoop();
+    }
+    // A UTF-16 unit is at most 3 bytes of UTF-8: only long lines need counting.
+    if (text.length * 3 > maxLineBytes && Buffer.byteLength(text, 'utf8') > maxLineBytes) {
+      refused.push(i + 1);
+      continue;
     }
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch {
-      throw new HttpError(400, `line ${i + 1} is not valid JSON`);
+      refused.push(i + 1);
+      continue;
     }
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new HttpError(400, `line ${i + 1} is not a JSON object`);
+      refused.push(i + 1);
+      continue;
     }
-    const hash = createHash('sha256').update(text).digest('hex');
+    const hash = sha256Hex(text);
     lines.push({ text, hash, ...classifyLine(value as Record<string, unknown>) });
   }
-  return lines;
+  return { lines, refused };
 }

@@ -11,7 +11,7 @@ import {
   learnerTag,
   parseLearnerId,
 } from '../http/learner_id';
-import { parseLogBatch } from '../logs/ndjson_batch';
+import { logBodyLimits, parseLogBatch } from '../logs/ndjson_batch';
 import type { LogChannel } from '../storage/storage';
 import { ndjsonAnswer, streamedLog } from './log_read';
 import type { RouteDeps } from './route_deps';
@@ -36,7 +36,7 @@ export function logRoutes(deps: RouteDeps): Hono {
       console.log(`[log-upload][rate-limited] channel=${channel} learner=${learnerTag(userId)}`);
       return tooManyRequests(c, attempt);
     }
-    const lines = parseLogBatch(await readTextBody(c.req.raw));
+    const { lines, refused } = await parseLogBatch(await readTextBody(c.req.raw, logBodyLimits));
     const result = await deps.storage.appendLogLines({
       channel,
       userId,
@@ -50,7 +50,13 @@ export function logRoutes(deps: RouteDeps): Hono {
         `[log-upload][duplicates] channel=${channel} learner=${learnerTag(userId)} stored=${result.stored} duplicates=${result.duplicates}`,
       );
     }
-    return c.json({ ok: true, ...result });
+    if (refused.length === 0) return c.json({ ok: true, ...result });
+    console.log(
+      `[log-upload][refused] channel=${channel} learner=${learnerTag(userId)} lines=${refused.slice(0, 20).join(',')} count=${refused.length}`,
+    );
+    // Accepted all the same: the refused lines can never be stored, and a sender keeps what is
+    // not accepted for its next try.
+    return c.json({ ok: true, ...result, refused: refused.length });
   };
   app.post('/log', upload('log'));
   app.post('/audio-target-matches', upload('audio'));

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { HttpError } from '../http/http_error';
 import { learnerFromHeader } from '../http/learner_id';
 import { parseDateKey } from '../logs/iso_time';
-import { summarizeDays, type DaySummary } from '../logs/day_summary';
+import type { DaySummary } from '../logs/day_summary';
 import type { Storage } from '../storage/storage';
 import type { RouteDeps } from './route_deps';
 
@@ -31,9 +31,7 @@ export async function learnerSummary(
   userId: string,
   range: { from: string; to: string },
 ): Promise<{ from: string; to: string; days: DaySummary[] }> {
-  const days = summarizeDays(await storage.readSummaryRecords(userId)).filter(
-    (day) => day.date >= range.from && day.date <= range.to,
-  );
+  const days = await storage.readDaySummaries(userId, range.from, range.to);
   return { from: range.from, to: range.to, days };
 }
 

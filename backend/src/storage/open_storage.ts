@@ -1,35 +1,49 @@
 import { join } from 'node:path';
 import type { Settings } from '../settings';
+import { openEmbeddedStorage } from './embedded_storage';
 import { migrate } from './migrate';
 import { fileObjectStore } from './object_store';
 import { openPgDb } from './pg_db';
-import { s3ObjectStore } from './s3_object_store';
-import { openPgliteDb } from './pglite_db';
-import type { SqlDb } from './sql_db';
 import { sqlStorage } from './sql_storage';
 import type { Storage } from './storage';
+
+/** `storage`, whose `close` also runs `alsoClose` (works for any implementation). */
+function closingAlso(storage: Storage, alsoClose: () => void): Storage {
+  return new Proxy(storage, {
+    get(target, name, receiver) {
+      if (name !== 'close') return Reflect.get(target, name, receiver);
+      return async () => {
+        alsoClose();
+        await target.close();
+      };
+    },
+  });
+}
 
 /** Opens the configured database, applies pending migrations and answers the storage. */
 export async function openStorage(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl'> & Partial<Pick<Settings, 's3'>>,
 ): Promise<Storage> {
-  const db: SqlDb = settings.databaseUrl
-    ? await openPgDb(settings.databaseUrl)
-    : await openPgliteDb(join(settings.dataDir, 'db'));
+  // Loaded only when used: the S3 client is a large module a service on files never needs.
+  const s3 = settings.s3 ? (await import('./s3_object_store')).s3ObjectStore(settings.s3) : null;
+  const objects = s3 ?? fileObjectStore(join(settings.dataDir, 'objects'));
+  let storage: Storage;
   try {
-    await migrate(db);
+    if (!settings.databaseUrl) {
+      storage = await openEmbeddedStorage(join(settings.dataDir, 'db'), objects);
+    } else {
+      const db = await openPgDb(settings.databaseUrl);
+      try {
+        await migrate(db);
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+      storage = sqlStorage(db, objects);
+    }
   } catch (error) {
-    await db.close().catch(() => undefined);
+    s3?.close();
     throw error;
   }
-  if (!settings.s3) return sqlStorage(db, fileObjectStore(join(settings.dataDir, 'objects')));
-  const objects = s3ObjectStore(settings.s3);
-  const storage = sqlStorage(db, objects);
-  return {
-    ...storage,
-    async close() {
-      objects.close();
-      await storage.close();
-    },
-  };
+  return s3 ? closingAlso(storage, () => s3.close()) : storage;
 }

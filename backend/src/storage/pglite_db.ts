@@ -1,15 +1,5 @@
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { lockDirectory } from './dir_lock';
+import { holdDatabaseFolder, markCreated, openFailure, pgliteExtraParams } from './database_folder';
 import type { SqlDb, SqlSession } from './sql_db';
 
 interface PgliteLike {
@@ -29,103 +19,21 @@ function session(db: PgliteLike): SqlSession {
   };
 }
 
-/** A start refused because of the data folder; its message says which folder and what to do. */
-export class DataFolderError extends Error {
-  override name = 'DataFolderError';
-}
+/** PGlite's start parameters as the service runs it (see `pgliteExtraParams`). */
+export const pgliteStartParams: readonly string[] = [
+  ...PGlite.defaultStartParams,
+  ...pgliteExtraParams,
+];
 
 /**
- * The file written beside the database folder once a database was created in it. While it
- * exists, a missing or emptied database folder is lost data, never a first start.
+ * Durability: a statement resolves only once its writes reached the file system (the default,
+ * stated here so it stays), and PostgreSQL's write-ahead log makes a process killed at any moment
+ * reopen with every committed transaction and nothing half-written.
  */
-export function createdMarkerPath(dir: string): string {
-  return `${resolve(dir)}.created`;
-}
+const pgliteOptions = { startParams: [...pgliteStartParams], relaxedDurability: false };
 
-function errorCode(error: unknown): string {
-  return (error as NodeJS.ErrnoException).code ?? (error as Error).message;
-}
-
-/**
- * Decides whether `dir` may be opened (true) or must be created (false); throws a
- * `DataFolderError` when neither is safe: a folder that held a database and is now incomplete,
- * or one that cannot be written.
- */
-export function checkDatabaseFolder(dir: string): boolean {
-  const marker = createdMarkerPath(dir);
-  const restore = `restore it from a backup, or move ${dir} and ${marker} away to start with an empty database`;
-  let entries: string[] | null = null;
-  try {
-    if (!statSync(dir).isDirectory()) {
-      throw new DataFolderError(`${dir} is not a folder; move it away or set KELVARA_DATA_DIR`);
-    }
-    entries = readdirSync(dir);
-  } catch (error) {
-    if (error instanceof DataFolderError) throw error;
-    if (errorCode(error) !== 'ENOENT') {
-      throw new DataFolderError(`cannot read the database folder ${dir} (${errorCode(error)})`);
-    }
-  }
-  const holdsDatabase = entries !== null && entries.includes('PG_VERSION');
-  if (holdsDatabase) return true;
-  if (entries !== null && entries.length > 0) {
-    throw new DataFolderError(
-      `the database folder ${dir} is incomplete (PG_VERSION is missing) and is not opened, so nothing in it is overwritten: ${restore}`,
-    );
-  }
-  if (existsSync(marker)) {
-    throw new DataFolderError(
-      `the database folder ${dir} is ${entries === null ? 'missing' : 'empty'} but held a database (${marker} exists); no new database is created over it: ${restore}`,
-    );
-  }
-  return false;
-}
-
-function ensureWritable(dir: string): void {
-  try {
-    if (existsSync(dir) && !statSync(dir).isDirectory()) throw new Error('ENOTDIR');
-    mkdirSync(dir, { recursive: true });
-    accessSync(dir, constants.W_OK);
-  } catch (error) {
-    throw new DataFolderError(
-      `the folder ${dir} cannot be written (${errorCode(error)}); give the service write access to it or set KELVARA_DATA_DIR`,
-    );
-  }
-}
-
-/** Opens the embedded database in `dir` (created when missing), or in memory when `dir` is null. */
-export async function openPgliteDb(dir: string | null): Promise<SqlDb> {
-  let release = () => {};
-  let existing = false;
-  if (dir) {
-    ensureWritable(dirname(resolve(dir)));
-    release = await lockDirectory(`${resolve(dir)}.lock`);
-    try {
-      existing = checkDatabaseFolder(dir);
-      ensureWritable(dir);
-    } catch (error) {
-      release();
-      throw error;
-    }
-  }
-  let db: PGlite;
-  try {
-    // Durability: a statement resolves only once its writes reached the file system (the default,
-    // stated here so it stays), and PostgreSQL's write-ahead log makes a process killed at any
-    // moment reopen with every committed transaction and nothing half-written.
-    db = dir ? await PGlite.create(dir, { relaxedDurability: false }) : await PGlite.create();
-    if (dir && !existsSync(createdMarkerPath(dir))) {
-      writeFileSync(createdMarkerPath(dir), `${new Date().toISOString()}\n`);
-    }
-  } catch (error) {
-    release();
-    if (!dir) throw error;
-    throw new DataFolderError(
-      existing
-        ? `the embedded database in ${dir} cannot be opened (${(error as Error).message.trim()}): it is damaged or was written by another version; restore ${dir} from a backup, or move ${dir} and ${createdMarkerPath(dir)} away to start with an empty database`
-        : `cannot create the embedded database in ${dir} (${(error as Error).message.trim()})`,
-    );
-  }
+/** The SQL surface over an open PGlite. */
+function sqlDbOver(db: PGlite, release: () => void): SqlDb {
   const base = session(db);
   return {
     ...base,
@@ -138,4 +46,31 @@ export async function openPgliteDb(dir: string | null): Promise<SqlDb> {
       }
     },
   };
+}
+
+/**
+ * Opens PGlite on `dir` (or in memory when null) without any check or lock: for a folder this
+ * process already holds (`holdDatabaseFolder`).
+ */
+export async function openHeldPglite(dir: string | null): Promise<SqlDb> {
+  const db = await PGlite.create(dir ?? undefined, pgliteOptions);
+  return sqlDbOver(db, () => {});
+}
+
+/**
+ * Opens the embedded database in `dir` (created when missing), or in memory when `dir` is null,
+ * in this thread. The service runs it in a worker instead (`embedded_storage.ts`).
+ */
+export async function openPgliteDb(dir: string | null): Promise<SqlDb> {
+  const held = dir ? await holdDatabaseFolder(dir) : { existing: false, release: () => {} };
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dir ?? undefined, pgliteOptions);
+    if (dir) markCreated(dir);
+  } catch (error) {
+    held.release();
+    if (!dir) throw error;
+    throw openFailure(dir, held.existing, error);
+  }
+  return sqlDbOver(db, held.release);
 }

@@ -1,3 +1,4 @@
+import type { LogStore } from './log_store';
 import type { SqlDb } from './sql_db';
 import { changedRows, findSupervisorWhere } from './sql_rows';
 import type { Storage } from './storage';
@@ -18,7 +19,10 @@ type ConsolePart = Pick<
 >;
 
 /** The supervisor console's records over SQL: passwords, sessions, log reads, verdict marks. */
-export function sqlConsole(db: SqlDb): ConsolePart {
+export function sqlConsole(
+  db: SqlDb,
+  logs: Pick<LogStore, 'readLogEntries' | 'readLogLine'>,
+): ConsolePart {
   const count = (sql: string, params: readonly unknown[]) => changedRows(db, sql, params);
 
   return {
@@ -67,26 +71,12 @@ export function sqlConsole(db: SqlDb): ConsolePart {
     pruneConsoleSessions: (nowMs) =>
       count('DELETE FROM console_sessions WHERE expires_at_ms <= $1', [nowMs]),
 
-    async readLogEntries(userId, sinceMs, alwaysTypes, limit) {
-      const rows = await db.query<{ id: number; line: string }>(
-        `SELECT id::float8 AS id, line FROM (
-           SELECT id, line FROM log_lines
-           WHERE user_id = $1 AND channel = 'log' AND line_kind = 'usable'
-             AND (event_ts_ms >= $2 OR event_type IN (SELECT jsonb_array_elements_text($3::jsonb)))
-           ORDER BY id DESC LIMIT $4
-         ) newest ORDER BY id`,
-        [userId, sinceMs, JSON.stringify(alwaysTypes), limit],
-      );
-      return rows.map((row) => ({ id: Number(row.id), line: row.line }));
-    },
+    readLogEntries: (userId, sinceMs, alwaysTypes, limit) =>
+      logs.readLogEntries(userId, sinceMs, alwaysTypes, limit),
 
     async saveVerdictMark(pairing, attemptId, accepted, nowMs) {
-      const owned = await db.query<{ id: number }>(
-        `SELECT id::float8 AS id FROM log_lines
-         WHERE id = $1 AND user_id = $2 AND channel = 'log' AND event_type = 'audio_target_match'`,
-        [attemptId, pairing.userId],
-      );
-      if (owned.length === 0) return false;
+      const attempt = await logs.readLogLine(pairing.userId, 'log', attemptId);
+      if (attempt?.kind !== 'usable' || attempt.type !== 'audio_target_match') return false;
       if (accepted === null) {
         await db.query('DELETE FROM verdict_marks WHERE pairing_handle = $1 AND attempt_id = $2', [
           pairing.handle,

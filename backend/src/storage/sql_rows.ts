@@ -5,8 +5,6 @@ import type {
   FeedbackRecord,
   FeedbackKind,
   FeedbackStatus,
-  LineKind,
-  SummaryRecord,
   SupervisorRecord,
 } from './storage';
 
@@ -90,22 +88,6 @@ export function toFeedback(row: FeedbackRow): FeedbackRecord {
     updatedAtMs: Number(row.updated_at_ms),
     supervisorName: row.supervisor_name,
     pairingHandle: row.pairing_handle,
-  };
-}
-
-export interface SummaryRow {
-  line_kind: string;
-  event_ts_ms: number | null;
-  event_session: string | null;
-  event_type: string | null;
-}
-
-export function toSummaryRecord(row: SummaryRow): SummaryRecord {
-  return {
-    kind: row.line_kind as LineKind,
-    tsMs: row.event_ts_ms == null ? null : Number(row.event_ts_ms),
-    session: row.event_session,
-    type: row.event_type,
   };
 }
 

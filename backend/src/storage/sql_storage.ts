@@ -1,23 +1,28 @@
+import { logStore, type LogStoreOptions } from './log_store';
 import { sqlRateCounters } from './sql_rate_counters';
 import type { SqlDb } from './sql_db';
-import {
-  feedbackColumns,
-  toFeedback,
-  toSummaryRecord,
-  type FeedbackRow,
-  type SummaryRow,
-} from './sql_rows';
+import { feedbackColumns, toFeedback, type FeedbackRow } from './sql_rows';
 import { sqlConsole } from './sql_console';
 import { sqlSupervision } from './sql_supervision';
 import type { ObjectStore, Storage } from './storage';
 
-/** The storage over any SQL database of the PostgreSQL family (PGlite or a server). */
-export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
+const readAllPageLines = 5000;
+
+/**
+ * The storage over any SQL database of the PostgreSQL family (PGlite or a server). `exclusive`:
+ * this process is the database's only user (the embedded database), see `LogStoreOptions`.
+ */
+export function sqlStorage(
+  db: SqlDb,
+  objects: ObjectStore,
+  options: Partial<LogStoreOptions> = {},
+): Storage {
+  const logs = logStore(db, { exclusive: false, ...options });
   return {
     objects,
     rateCounters: sqlRateCounters(db),
     ...sqlSupervision(db),
-    ...sqlConsole(db),
+    ...sqlConsole(db, logs),
 
     async getResumeState(userId) {
       const rows = await db.query<{ document: string }>(
@@ -35,71 +40,22 @@ export function sqlStorage(db: SqlDb, objects: ObjectStore): Storage {
       );
     },
 
-    async appendLogLines(batch) {
-      if (batch.lines.length === 0) return { stored: 0, duplicates: 0 };
-      // One statement for the whole batch: the lines arrive as one JSON parameter and are
-      // inserted in their order, so read-back order is upload order.
-      const payload = JSON.stringify(
-        batch.lines.map((line, ord) => ({
-          ord,
-          line: line.text,
-          hash: line.hash,
-          kind: line.kind,
-          ts: line.tsMs,
-          session: line.session,
-          type: line.type,
-        })),
-      );
-      const rows = await db.query<{ n: number }>(
-        `WITH inserted AS (
-           INSERT INTO log_lines (channel, user_id, flavor, upload_session, line_hash, line, line_kind,
-                                  event_ts_ms, event_session, event_type, received_at_ms)
-           SELECT $1, $2, $3, $4, x.hash, x.line, x.kind, x.ts, x.session, x.type, $6
-           FROM jsonb_to_recordset($5::jsonb)
-             AS x(ord int, line text, hash text, kind text, ts bigint, session text, type text)
-           ORDER BY x.ord
-           ON CONFLICT (user_id, channel, line_hash) DO NOTHING
-           RETURNING 1
-         ) SELECT count(*)::int AS n FROM inserted`,
-        [
-          batch.channel,
-          batch.userId,
-          batch.flavor,
-          batch.uploadSession,
-          payload,
-          batch.receivedAtMs,
-        ],
-      );
-      const stored = Number(rows[0]?.n ?? 0);
-      return { stored, duplicates: batch.lines.length - stored };
-    },
+    appendLogLines: (batch) => logs.appendLogLines(batch),
 
     async readLogLines(userId, channel) {
-      const rows = await db.query<{ line: string }>(
-        'SELECT line FROM log_lines WHERE user_id = $1 AND channel = $2 ORDER BY id',
-        [userId, channel],
-      );
-      return rows.map((row) => row.line);
+      const lines: string[] = [];
+      let after = 0;
+      for (;;) {
+        const page = await logs.readLogPage(userId, channel, after, readAllPageLines);
+        lines.push(...page.lines);
+        if (page.last === null || page.lines.length < readAllPageLines) return lines;
+        after = page.last;
+      }
     },
 
-    async readLogPage(userId, channel, after, limit) {
-      const rows = await db.query<{ pos: string; line: string }>(
-        `SELECT l.id::text AS pos, l.line FROM log_lines l
-         WHERE l.user_id = $1 AND l.channel = $2 AND l.id > $3 ORDER BY l.id LIMIT $4`,
-        [userId, channel, after, limit],
-      );
-      const last = rows.at(-1);
-      return { lines: rows.map((row) => row.line), last: last ? Number(last.pos) : null };
-    },
+    readLogPage: (userId, channel, after, limit) => logs.readLogPage(userId, channel, after, limit),
 
-    async readSummaryRecords(userId) {
-      const rows = await db.query<SummaryRow>(
-        `SELECT line_kind, event_ts_ms::float8 AS event_ts_ms, event_session, event_type
-         FROM log_lines WHERE user_id = $1 AND channel = 'log' ORDER BY id`,
-        [userId],
-      );
-      return rows.map(toSummaryRecord);
-    },
+    readDaySummaries: (userId, from, to) => logs.readDaySummaries(userId, from, to),
 
     async addFeedback(item) {
       const rows = await db.query<FeedbackRow>(

@@ -1,8 +1,11 @@
 /**
  * The backend's storage: every record the service keeps, behind one interface with an embedded
- * (PGlite) and a server (PostgreSQL) implementation. Nothing is held in memory between calls, so
- * several instances on one database behave as one.
+ * (PGlite) and a server (PostgreSQL) implementation. Whatever is held in memory is a copy of
+ * the database checked against it before use (the hashes of stored log lines), so several
+ * instances on one database behave as one.
  */
+
+import type { DaySummary } from '../logs/day_summary';
 
 /** Which upload endpoint a log line arrived on. */
 export type LogChannel = 'log' | 'audio';
@@ -17,7 +20,10 @@ export type LineKind = 'usable' | 'skipped' | 'stop';
 export interface IncomingLogLine {
   /** The line as uploaded, trimmed. */
   readonly text: string;
-  /** SHA-256 of `text`, hex; a line is stored once per learner and channel. */
+  /**
+   * SHA-256 of `text`, hex; a line is stored once per learner and channel (by its first 128
+   * bits).
+   */
   readonly hash: string;
   readonly kind: LineKind;
   /** Event time in ms since the epoch, for usable lines. */
@@ -191,8 +197,12 @@ export interface Storage {
     after: number,
     limit: number,
   ): Promise<{ lines: string[]; last: number | null }>;
-  /** The learner's "/log" lines reduced to what the day summaries need, in upload order. */
-  readSummaryRecords(userId: string): Promise<SummaryRecord[]>;
+  /**
+   * Day totals of the learner's "/log" lines for the UTC days `from` to `to` (YYYY-MM-DD, both
+   * included), in date order, only days with a session; the same as `summarizeDays` over every
+   * stored line, kept up to date at ingest.
+   */
+  readDaySummaries(userId: string, from: string, to: string): Promise<DaySummary[]>;
 
   /**
    * Records the learner's consent statement and applies it to the learner's current pairing.

@@ -1,0 +1,210 @@
+/**
+ * The embedded database as the service uses it: PGlite and the storage over it in a worker
+ * thread (`embedded_worker.ts`), behind a `Storage` whose calls cross to it, so no database work
+ * runs on the event loop that answers requests. A new database is created by a process of its
+ * own (`pglite_create.mjs`) that ends afterwards, so the service never holds the memory that
+ * PGlite's first creation takes.
+ */
+import { spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { build } from 'esbuild';
+import {
+  packBatch,
+  rebuildError,
+  type WorkerCall,
+  type WorkerReply,
+  type WorkerStart,
+} from './embedded_protocol';
+import { holdDatabaseFolder, markCreated, openFailure, pgliteExtraParams } from './database_folder';
+import { migrationsDir } from './migrate';
+import type { LogBatch, ObjectStore, Storage } from './storage';
+
+const workerSource = fileURLToPath(new URL('./embedded_worker.ts', import.meta.url));
+const createScript = fileURLToPath(new URL('./pglite_create.mjs', import.meta.url));
+const pgliteEntry = pathToFileURL(
+  join(dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite')), 'index.js'),
+).href;
+
+let bundled: Promise<string> | null = null;
+
+/**
+ * The worker's code as one plain JavaScript file in the temp folder, made once per process:
+ * a thread running TypeScript would need a loader of its own, which costs some 25 MB.
+ */
+function workerBundle(): Promise<string> {
+  bundled ??= (async () => {
+    const result = await build({
+      entryPoints: [workerSource],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      write: false,
+      logLevel: 'silent',
+      plugins: [
+        {
+          name: 'pglite-from-here',
+          setup(b) {
+            b.onResolve({ filter: /^@electric-sql\/pglite$/ }, () => ({
+              path: pgliteEntry,
+              external: true,
+            }));
+          },
+        },
+      ],
+    });
+    const file = join(tmpdir(), `kelvara-embedded-worker-${process.pid}-${Date.now()}.mjs`);
+    writeFileSync(file, result.outputFiles[0].text);
+    process.once('exit', () => rmSync(file, { force: true }));
+    return file;
+  })();
+  return bundled;
+}
+
+function createInOwnProcess(dir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [createScript, dir, JSON.stringify(pgliteExtraParams)], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(stderr.trim().split('\n').pop() || `ended with ${code ?? signal}`));
+    });
+  });
+}
+
+/** A failure to open the database, as against one of the migrations after it opened. */
+class OpenError extends Error {}
+
+async function startWorker(dir: string | null): Promise<Worker> {
+  const worker = new Worker(await workerBundle(), {
+    workerData: { dir, migrationsDir },
+    execArgv: [],
+  });
+  return new Promise((resolve, reject) => {
+    const fail = (error: Error) => {
+      void worker.terminate();
+      reject(error);
+    };
+    worker.once('error', fail);
+    worker.once('exit', (code) => fail(new OpenError(`the database thread ended (${code})`)));
+    worker.once('message', (start: WorkerStart) => {
+      worker.removeAllListeners('error');
+      worker.removeAllListeners('exit');
+      if ('ready' in start) resolve(worker);
+      else if (start.stage === 'migrate') fail(rebuildError(start.failed));
+      else fail(new OpenError(start.failed.message));
+    });
+  });
+}
+
+/** The storage over a running database worker; `release` runs once the worker has closed. */
+function storageOver(worker: Worker, objects: ObjectStore, release: () => void): Storage {
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let stopped: Error | null = null;
+  const stop = (error: Error) => {
+    if (stopped) return;
+    stopped = error;
+    for (const call of pending.values()) call.reject(error);
+    pending.clear();
+  };
+  worker.on('message', (reply: WorkerReply) => {
+    const call = pending.get(reply.id);
+    if (!call) return;
+    pending.delete(reply.id);
+    if (reply.ok) call.resolve(reply.value);
+    else call.reject(rebuildError(reply.error));
+  });
+  worker.on('error', (error) => {
+    console.error(`[storage][embedded-error] err=${error.name}: ${error.message}`);
+    stop(new Error(`the embedded database stopped: ${error.message}`));
+  });
+  const exited = new Promise<void>((resolve) => {
+    worker.on('exit', (code) => {
+      stop(new Error(`the embedded database stopped (${code})`));
+      resolve();
+    });
+  });
+  const call = (method: string, args: readonly unknown[]): Promise<unknown> => {
+    if (stopped) return Promise.reject(stopped);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, method, args } satisfies WorkerCall);
+    });
+  };
+  const group = (prefix: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_, name) =>
+          typeof name === 'string'
+            ? (...args: unknown[]) => call(`${prefix}.${name}`, args)
+            : undefined,
+      },
+    );
+  const rateCounters = group('rateCounters');
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      try {
+        if (!stopped) await call('close', []);
+      } finally {
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 2000))]);
+        await worker.terminate();
+        release();
+      }
+    })();
+    return closing;
+  };
+  return new Proxy({} as Storage, {
+    get(_, name) {
+      if (name === 'objects') return objects;
+      if (name === 'rateCounters') return rateCounters;
+      if (name === 'close') return close;
+      // Not a promise: `await storage` must give the storage itself.
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      if (name === 'appendLogLines') {
+        return (batch: LogBatch) => call('appendPackedLogLines', [packBatch(batch)]);
+      }
+      return (...args: unknown[]) => call(name, args);
+    },
+  });
+}
+
+/**
+ * Opens the embedded database in `dir` (created when missing; in memory when null) in its own
+ * thread, with the migrations applied, and answers the storage over it.
+ */
+export async function openEmbeddedStorage(
+  dir: string | null,
+  objects: ObjectStore,
+): Promise<Storage> {
+  const held = dir ? await holdDatabaseFolder(dir) : { existing: false, release: () => {} };
+  try {
+    if (dir && !held.existing) {
+      await createInOwnProcess(dir).catch((error: unknown) => {
+        throw openFailure(dir, false, error);
+      });
+    }
+    const worker = await startWorker(dir).catch((error: unknown) => {
+      throw dir && error instanceof OpenError ? openFailure(dir, true, error) : error;
+    });
+    if (dir) markCreated(dir);
+    return storageOver(worker, objects, held.release);
+  } catch (error) {
+    held.release();
+    throw error;
+  }
+}
