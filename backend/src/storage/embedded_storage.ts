@@ -6,13 +6,12 @@
  * PGlite's first creation takes.
  */
 import { spawn } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { build } from 'esbuild';
 import {
   packBatch,
   rebuildError,
@@ -24,53 +23,21 @@ import { holdDatabaseFolder, markCreated, openFailure, pgliteExtraParams } from 
 import { migrationsDir } from './migrate';
 import type { LogBatch, ObjectStore, Storage } from './storage';
 
-const workerSource = fileURLToPath(new URL('./embedded_worker.ts', import.meta.url));
-const createScript = fileURLToPath(new URL('./pglite_create.mjs', import.meta.url));
+// Paths from the module's own file name (a test's DOM replaces the global URL).
+const here = dirname(fileURLToPath(import.meta.url));
+const workerSource = join(here, 'embedded_worker.ts');
+const createScript = join(here, 'pglite_create.mjs');
 const pgliteEntry = pathToFileURL(
   join(dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite')), 'index.js'),
 ).href;
 
+const bundleScript = join(here, 'bundle_worker.mjs');
 let bundled: Promise<string> | null = null;
 
-/**
- * The worker's code as one plain JavaScript file in the temp folder, made once per process:
- * a thread running TypeScript would need a loader of its own, which costs some 25 MB.
- */
-function workerBundle(): Promise<string> {
-  bundled ??= (async () => {
-    const result = await build({
-      entryPoints: [workerSource],
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      write: false,
-      logLevel: 'silent',
-      plugins: [
-        {
-          name: 'pglite-from-here',
-          setup(b) {
-            b.onResolve({ filter: /^@electric-sql\/pglite$/ }, () => ({
-              path: pgliteEntry,
-              external: true,
-            }));
-          },
-        },
-      ],
-    });
-    const file = join(tmpdir(), `kelvara-embedded-worker-${process.pid}-${Date.now()}.mjs`);
-    writeFileSync(file, result.outputFiles[0].text);
-    process.once('exit', () => rmSync(file, { force: true }));
-    return file;
-  })();
-  return bundled;
-}
-
-function createInOwnProcess(dir: string): Promise<void> {
+/** Runs `node <args>` and resolves once it ended well, else rejects with its last error line. */
+function runNode(args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [createScript, dir, JSON.stringify(pgliteExtraParams)], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
@@ -81,6 +48,29 @@ function createInOwnProcess(dir: string): Promise<void> {
       else reject(new Error(stderr.trim().split('\n').pop() || `ended with ${code ?? signal}`));
     });
   });
+}
+
+/**
+ * The worker's code as one plain JavaScript file in the temp folder, made once per process (by
+ * a process of its own, `bundle_worker.mjs`): a thread running TypeScript would need a loader
+ * of its own, which costs some 25 MB.
+ */
+function workerBundle(): Promise<string> {
+  bundled ??= (async () => {
+    const file = join(tmpdir(), `kelvara-embedded-worker-${process.pid}-${Date.now()}.mjs`);
+    process.once('exit', () => rmSync(file, { force: true }));
+    await runNode([bundleScript, workerSource, file, pgliteEntry]);
+    return file;
+  })();
+  bundled.catch(() => {
+    bundled = null;
+  });
+  return bundled;
+}
+
+/** Creates a database in `dir` in a process of its own (see the top of this file). */
+function createInOwnProcess(dir: string): Promise<void> {
+  return runNode([createScript, dir, JSON.stringify(pgliteExtraParams)]);
 }
 
 /** A failure to open the database, as against one of the migrations after it opened. */
