@@ -6,8 +6,10 @@
  * data with the storage in this process).
  */
 import { join } from 'node:path';
+import { parseLogBatch } from '../src/logs/ndjson_batch';
 import { migrate } from '../src/storage/migrate';
 import { fileObjectStore } from '../src/storage/object_store';
+import { openStorage } from '../src/storage/open_storage';
 import { openPgDb } from '../src/storage/pg_db';
 import { openPgliteDb } from '../src/storage/pglite_db';
 import type { SqlDb, SqlSession } from '../src/storage/sql_db';
@@ -49,28 +51,28 @@ async function measure(
 ): Promise<void> {
   const work = tempDir('summary');
   const dataDir = join(work, 'data');
-  const server = await startBenchServer('backend', [dataDir, join(work, 'pack')], env);
-  const client = httpClient(32);
   const lines = Array.from({ length: totalLines }, (_, i) =>
     appLine(heavy, i, { perSession, startMs: Date.UTC(2026, 0, 1, 23, 58, 0) }),
   );
+  // The learner's log is stored before the service starts: uploading 100,000 lines through it
+  // would meet the per-learner upload limit.
   const loadStart = performance.now();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: 4 }, async () => {
-      while (next * batchLines < totalLines) {
-        const k = next;
-        next += 1;
-        const answer = await client.request(`${server.url}/api/log`, {
-          method: 'POST',
-          headers: uploadHeaders(heavy),
-          body: gzipBatch(lines.slice(k * batchLines, (k + 1) * batchLines)),
-        });
-        if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
-      }
-    }),
-  );
+  const loader = await openStorage({ dataDir, databaseUrl: env.DATABASE_URL ?? null });
+  for (let at = 0; at < totalLines; at += batchLines) {
+    const { lines: batch } = await parseLogBatch(lines.slice(at, at + batchLines).join('\n'));
+    await loader.appendLogLines({
+      channel: 'log',
+      userId: heavy,
+      flavor: 'kelvara',
+      uploadSession: 's1',
+      lines: batch,
+      receivedAtMs: Date.now(),
+    });
+  }
+  await loader.close();
   const loadSeconds = (performance.now() - loadStart) / 1000;
+  const server = await startBenchServer('backend', [dataDir, join(work, 'pack')], env);
+  const client = httpClient(32);
 
   const parseStart = performance.now();
   for (const line of lines) JSON.parse(line);

@@ -93,7 +93,7 @@ const eventRecord = fc.record(
 );
 
 describe('the NDJSON batch reader', () => {
-  it('answers one record per non-blank line, or refuses the whole batch with a 4xx', () => {
+  it('answers each non-blank line as a record when it is a JSON object, else by its number as refused', async () => {
     const body = fc.array(
       fc.oneof(
         eventRecord.map((r) => JSON.stringify(r)),
@@ -103,15 +103,28 @@ describe('the NDJSON batch reader', () => {
       ),
       { maxLength: 8 },
     );
-    fc.assert(
-      fc.property(body, (lines) => {
+    await fc.assert(
+      fc.asyncProperty(body, async (lines) => {
         const text = lines.join('\n');
-        const result = outcome(() => parseLogBatch(text));
-        const nonBlank = text.split('\n').filter((l) => l.trim() !== '');
+        const raw = text.split('\n');
+        const result = await parseLogBatch(text).catch(refusal);
         if (result instanceof HttpError) return;
-        expect(result).toHaveLength(nonBlank.length);
-        for (const [i, line] of result.entries()) {
-          expect(line.text).toBe(nonBlank[i].trim());
+        const kept = raw
+          .map((line, i) => ({ line: line.trim(), number: i + 1 }))
+          .filter(({ line }) => line !== '');
+        const isObject = (line: string) => {
+          try {
+            const value: unknown = JSON.parse(line);
+            return value !== null && typeof value === 'object' && !Array.isArray(value);
+          } catch {
+            return false;
+          }
+        };
+        expect(result.refused).toEqual(kept.filter((k) => !isObject(k.line)).map((k) => k.number));
+        expect(result.lines.map((l) => l.text)).toEqual(
+          kept.filter((k) => isObject(k.line)).map((k) => k.line),
+        );
+        for (const line of result.lines) {
           expect(line.hash).toBe(createHash('sha256').update(line.text).digest('hex'));
           // What goes to the database never holds a character it refuses.
           for (const field of [line.session, line.type]) {
@@ -125,9 +138,9 @@ describe('the NDJSON batch reader', () => {
     );
   });
 
-  it('reads every line the app writes as usable, with its time', () => {
-    fc.assert(
-      fc.property(
+  it('reads every line the app writes as usable, with its time', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(
           fc.record({
             ts: fc.date({
@@ -140,10 +153,11 @@ describe('the NDJSON batch reader', () => {
           }),
           { minLength: 1, maxLength: 5 },
         ),
-        (events) => {
+        async (events) => {
           const lines = events.map((e) => JSON.stringify({ ...e, ts: e.ts.toISOString() }));
-          const parsed = parseLogBatch(lines.join('\n'));
-          expect(parsed.map((l) => [l.kind, l.tsMs, l.session, l.type])).toEqual(
+          const parsed = await parseLogBatch(lines.join('\n'));
+          expect(parsed.refused).toEqual([]);
+          expect(parsed.lines.map((l) => [l.kind, l.tsMs, l.session, l.type])).toEqual(
             events.map((e) => ['usable', e.ts.getTime(), e.session, e.type]),
           );
         },
@@ -152,14 +166,14 @@ describe('the NDJSON batch reader', () => {
     );
   });
 
-  it('refuses a line over the size limit with 413', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 1, max: 64 }), (extra) => {
+  it('refuses a line over the size limit, and only that line', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 1, max: 64 }), async (extra) => {
         const line = JSON.stringify({ pad: 'x'.repeat(maxLineBytes - 10 + extra) });
-        const result = outcome(() => parseLogBatch(line));
-        expect(result instanceof HttpError ? result.status : 200).toBe(
-          Buffer.byteLength(line) > maxLineBytes ? 413 : 200,
-        );
+        const parsed = await parseLogBatch(`{"a":1}\n${line}`);
+        const over = Buffer.byteLength(line) > maxLineBytes;
+        expect(parsed.refused).toEqual(over ? [2] : []);
+        expect(parsed.lines).toHaveLength(over ? 1 : 2);
       }),
       { numRuns },
     );
