@@ -12,6 +12,7 @@ import { appLines, gzipBatch, uploadHeaders } from './log_fixture';
 import {
   benchSeconds,
   check,
+  cpuMs,
   figure,
   httpClient,
   percentile,
@@ -64,6 +65,7 @@ let acknowledgedLines = 0;
 let failed = 0;
 let ranOut = 0;
 const acknowledgedBatches = ids.map(() => new Set<number>());
+const cpuBefore = cpuMs(server.pid);
 const deadline = performance.now() + seconds * 1000;
 const started = performance.now();
 await Promise.all(
@@ -93,6 +95,7 @@ await Promise.all(
   }),
 );
 const elapsed = (performance.now() - started) / 1000;
+const serverCpuMs = cpuMs(server.pid) - cpuBefore;
 
 // Every acknowledged line must be there exactly once.
 let expected = 0;
@@ -140,7 +143,7 @@ figure({
   unit: 'lines/s',
   target: { bound: 50_000, better: 'higher' },
   peer: { name: 'bound (gunzip + JSON.parse + SHA-256 per line)', value: bound },
-  note: `${latencies.length} posts, ${failed} failed${ranOut ? `, ${ranOut} learners ran out of batches` : ''}`,
+  note: `${latencies.length} posts, ${failed} failed${ranOut ? `, ${ranOut} learners ran out of batches` : ''}; service CPU ${((serverCpuMs / acknowledgedLines) * 1000).toFixed(1)} ms per 1,000 lines`,
 });
 figure({
   name: 'log ingest p99 latency',

@@ -19,6 +19,12 @@ async function readWire(request: Request, limit: number): Promise<Buffer> {
   if (declared !== null && /^\d+$/.test(declared) && Number(declared) > limit) {
     throw new HttpError(413, 'request body too large');
   }
+  // A declared length frames the body (the HTTP parser reads no more), so it is read whole by
+  // the server's direct read of the socket, which costs far less than a stream (do not touch
+  // `request.body` first: that builds the stream).
+  if (declared !== null && /^\d+$/.test(declared)) {
+    return Buffer.from(await request.arrayBuffer());
+  }
   if (!request.body) return Buffer.alloc(0);
   const reader = request.body.getReader();
   const chunks: Buffer[] = [];

@@ -87,10 +87,22 @@ export class LineHashSet {
   }
 }
 
+const hexValue = new Int8Array(128).fill(-1);
+for (let i = 0; i < 16; i += 1) {
+  hexValue['0123456789abcdef'.charCodeAt(i)] = i;
+  hexValue['0123456789ABCDEF'.charCodeAt(i)] = i;
+}
+
+// By char codes, without a substring per word: two of these per line and lookup.
 function word(hex: string, at: number): number {
-  const value = parseInt(hex.slice(at, at + 8), 16);
-  if (Number.isNaN(value)) throw new Error('a line hash is 32 hex digits');
-  return value >>> 0;
+  let value = 0;
+  for (let i = at; i < at + 8; i += 1) {
+    const code = hex.charCodeAt(i);
+    const digit = code < 128 ? hexValue[code] : -1;
+    if (digit < 0) throw new Error('a line hash is 32 hex digits');
+    value = value * 16 + digit;
+  }
+  return value;
 }
 
 function words(hex: string): [number, number, number, number] {

@@ -1,4 +1,5 @@
 import { logStore, type LogStoreOptions } from './log_store';
+import { heldRateCounters } from './held_rate_counters';
 import { sqlRateCounters } from './sql_rate_counters';
 import type { SqlDb } from './sql_db';
 import { feedbackColumns, toFeedback, type FeedbackRow } from './sql_rows';
@@ -18,9 +19,10 @@ export function sqlStorage(
   options: Partial<LogStoreOptions> = {},
 ): Storage {
   const logs = logStore(db, { exclusive: false, ...options });
+  const held = options.exclusive ? heldRateCounters(db) : null;
   return {
     objects,
-    rateCounters: sqlRateCounters(db),
+    rateCounters: held ?? sqlRateCounters(db),
     ...sqlSupervision(db),
     ...sqlConsole(db, logs),
 
@@ -134,6 +136,12 @@ export function sqlStorage(
       await db.query('SELECT 1');
     },
 
-    close: () => db.close(),
+    async close() {
+      try {
+        await held?.flush();
+      } finally {
+        await db.close();
+      }
+    },
   };
 }
