@@ -141,7 +141,9 @@ export function compressAnswers(): MiddlewareHandler {
     const res = c.res;
     if (!isCompressible(res.headers.get('content-type'))) return;
     varyOnEncoding(res.headers);
-    if (res.status !== 200 || !res.body || c.req.method === 'HEAD') return;
+    // Answers to reads: an upload's acknowledgement is a few bytes, and reading it back to find
+    // that out would cost more than it could save.
+    if (res.status !== 200 || !res.body || c.req.method !== 'GET') return;
     if (res.headers.has('content-encoding') || res.headers.has('content-range')) return;
     if (/\bno-transform\b/i.test(res.headers.get('cache-control') ?? '')) return;
     const encoding = pickEncoding(c.req.header('accept-encoding'));

@@ -339,7 +339,17 @@ export function logStore(db: SqlDb, options: LogStoreOptions) {
       );
       chunkId = Number(rows[0].id);
     } else {
-      // One statement: the chunk and the session totals it changes, all or nothing.
+      // One statement: the chunk and the session totals it changes, all or nothing. A batch
+      // mostly holds one session: its totals go as plain values, several as arrays.
+      const one = rollups.length === 1;
+      const values = one
+        ? `SELECT $12::text, $13::bigint, $14::bigint, $15::bigint, $16::float8, $17::boolean,
+                  $18::integer, $19::integer, $20::integer, $21::integer`
+        : `SELECT * FROM unnest($12::text[], $13::bigint[], $14::bigint[], $15::bigint[],
+                  $16::float8[], $17::boolean[], $18::integer[], $19::integer[], $20::integer[],
+                  $21::integer[])`;
+      const column = <T>(pick: (r: SessionRollup) => T) =>
+        one ? pick(rollups[0]) : rollups.map(pick);
       const rows = await session.query<{ id: number }>(
         `WITH chunk AS (
            INSERT INTO log_chunks (${chunkColumns})
@@ -350,9 +360,7 @@ export function logStore(db: SqlDb, options: LogStoreOptions) {
              has_other, answers, events, day, active_seconds, first_chunk, last_chunk)
            SELECT $2, x.session, x.start_ms, x.first_ms, x.last_ms, x.gap, x.other, x.answers,
                   x.events, x.day, x.active, chunk.id, chunk.id
-           FROM chunk, unnest($12::text[], $13::bigint[], $14::bigint[], $15::bigint[],
-                              $16::float8[], $17::boolean[], $18::integer[], $19::integer[],
-                              $20::integer[], $21::integer[])
+           FROM chunk, (${values})
              AS x(session, start_ms, first_ms, last_ms, gap, other, answers, events, day, active)
            ON CONFLICT (user_id, session) DO UPDATE SET start_ms = EXCLUDED.start_ms,
              first_ms = EXCLUDED.first_ms, last_ms = EXCLUDED.last_ms,
@@ -363,16 +371,16 @@ export function logStore(db: SqlDb, options: LogStoreOptions) {
          SELECT id::float8 AS id FROM chunk`,
         [
           ...chunk,
-          rollups.map((r) => r.session),
-          rollups.map((r) => r.startMs),
-          rollups.map((r) => r.firstMs),
-          rollups.map((r) => r.lastMs),
-          rollups.map((r) => r.gapSeconds),
-          rollups.map((r) => r.hasOther),
-          rollups.map((r) => r.answers),
-          rollups.map((r) => r.events),
-          rollups.map((r) => sessionDay(r.startMs, r.firstMs)),
-          rollups.map((r) => activeSecondsOf(r.gapSeconds, r.hasOther)),
+          column((r) => r.session),
+          column((r) => r.startMs),
+          column((r) => r.firstMs),
+          column((r) => r.lastMs),
+          column((r) => r.gapSeconds),
+          column((r) => r.hasOther),
+          column((r) => r.answers),
+          column((r) => r.events),
+          column((r) => sessionDay(r.startMs, r.firstMs)),
+          column((r) => activeSecondsOf(r.gapSeconds, r.hasOther)),
         ],
       );
       chunkId = Number(rows[0].id);
