@@ -184,6 +184,34 @@ export function runStorageContract(name: string, open: () => Promise<Storage>): 
       }
     });
 
+    it('stores the batches of many learners sent at once, each learner’s in its order', async () => {
+      const learners = Array.from({ length: 24 }, (_, i) => uid(`crowd${i}`));
+      const linesOf = (learner: string) =>
+        variedLines(learner.length + learner.charCodeAt(learner.length - 1), 6);
+      const batchesOf = new Map(learners.map((l) => [l, uploadOrder(linesOf(l), 3)]));
+      const rounds = Math.max(...[...batchesOf.values()].map((b) => b.length));
+      for (let round = 0; round < rounds; round += 1) {
+        await Promise.all(
+          learners.flatMap((learner) => {
+            const batch = batchesOf.get(learner)![round];
+            return batch
+              ? [
+                  storage.appendLogLines(logBatch(learner, batch)),
+                  storage.appendLogLines(logBatch(learner, batch.slice(0, 3), 'audio')),
+                ]
+              : [];
+          }),
+        );
+      }
+      for (const learner of learners) {
+        const distinct = [...new Set(batchesOf.get(learner)!.flat())];
+        expect(await storage.readLogLines(learner, 'log')).toEqual(distinct);
+        expect(await storage.readDaySummaries(learner, '2026-01-01', '2027-02-01')).toEqual(
+          summarizeDays(distinct.map((text) => classifyLine(JSON.parse(text)))),
+        );
+      }
+    });
+
     it('keeps the channels apart and a learner cannot collide with another', async () => {
       const learner = uid('chan');
       const line = event(1);

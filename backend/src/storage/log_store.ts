@@ -8,15 +8,14 @@
 import type { DaySummary } from '../logs/day_summary';
 import { utcDateKey } from '../logs/iso_time';
 import {
-  activeSecondsOf,
   appendsInOrder,
   eventsBySession,
   foldSession,
-  sessionDay,
   type SessionEvents,
   type SessionRollup,
 } from '../logs/session_rollup';
 import { classifyLine } from '../logs/ndjson_batch';
+import { ChunkWriter, writeChunks } from './chunk_writer';
 import { LineHashSet } from './line_hash_set';
 import { LineKeysCache, type LineKeys } from './line_keys_cache';
 import type { SqlDb, SqlSession } from './sql_db';
@@ -154,9 +153,6 @@ const sessionColumns = `session, start_ms::float8 AS start_ms, first_ms::float8 
   last_ms::float8 AS last_ms, gap_seconds, has_other, answers, events,
   first_chunk::float8 AS first_chunk, last_chunk::float8 AS last_chunk`;
 
-const chunkColumns = `channel, user_id, flavor, upload_session, received_at_ms, line_count, lines,
-  hashes, times, max_ts, types`;
-
 /** Splits lines into chunks of at most `maxChunkLines` lines and `maxChunkBytes` bytes. */
 export function chunkLines(lines: readonly IncomingLogLine[]): IncomingLogLine[][] {
   const chunks: IncomingLogLine[][] = [];
@@ -199,6 +195,7 @@ export function logStore(db: SqlDb, options: LogStoreOptions) {
   const cache = new LineKeysCache(options.keysCacheBytes);
   const sessions = new SessionCache(maxHeldSessionsPerLearner * 4);
   const queue = new KeyedQueue();
+  const writer = new ChunkWriter(db);
 
   /** Adds the hashes of the chunks after `keys.throughChunk` to `keys`. */
   async function catchUp(
@@ -330,61 +327,10 @@ export function logStore(db: SqlDb, options: LogStoreOptions) {
       facts.maxTs,
       facts.types,
     ];
-    let chunkId: number;
-    if (rollups.length === 0) {
-      const rows = await session.query<{ id: number }>(
-        `INSERT INTO log_chunks (${chunkColumns}) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
-         RETURNING id::float8 AS id`,
-        chunk,
-      );
-      chunkId = Number(rows[0].id);
-    } else {
-      // One statement: the chunk and the session totals it changes, all or nothing. A batch
-      // mostly holds one session: its totals go as plain values, several as arrays.
-      const one = rollups.length === 1;
-      const values = one
-        ? `SELECT $12::text, $13::bigint, $14::bigint, $15::bigint, $16::float8, $17::boolean,
-                  $18::integer, $19::integer, $20::integer, $21::integer`
-        : `SELECT * FROM unnest($12::text[], $13::bigint[], $14::bigint[], $15::bigint[],
-                  $16::float8[], $17::boolean[], $18::integer[], $19::integer[], $20::integer[],
-                  $21::integer[])`;
-      const column = <T>(pick: (r: SessionRollup) => T) =>
-        one ? pick(rollups[0]) : rollups.map(pick);
-      const rows = await session.query<{ id: number }>(
-        `WITH chunk AS (
-           INSERT INTO log_chunks (${chunkColumns})
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11::text[])
-           RETURNING id
-         ), s AS (
-           INSERT INTO log_sessions (user_id, session, start_ms, first_ms, last_ms, gap_seconds,
-             has_other, answers, events, day, active_seconds, first_chunk, last_chunk)
-           SELECT $2, x.session, x.start_ms, x.first_ms, x.last_ms, x.gap, x.other, x.answers,
-                  x.events, x.day, x.active, chunk.id, chunk.id
-           FROM chunk, (${values})
-             AS x(session, start_ms, first_ms, last_ms, gap, other, answers, events, day, active)
-           ON CONFLICT (user_id, session) DO UPDATE SET start_ms = EXCLUDED.start_ms,
-             first_ms = EXCLUDED.first_ms, last_ms = EXCLUDED.last_ms,
-             gap_seconds = EXCLUDED.gap_seconds, has_other = EXCLUDED.has_other,
-             answers = EXCLUDED.answers, events = EXCLUDED.events, day = EXCLUDED.day,
-             active_seconds = EXCLUDED.active_seconds, last_chunk = EXCLUDED.last_chunk
-         )
-         SELECT id::float8 AS id FROM chunk`,
-        [
-          ...chunk,
-          column((r) => r.session),
-          column((r) => r.startMs),
-          column((r) => r.firstMs),
-          column((r) => r.lastMs),
-          column((r) => r.gapSeconds),
-          column((r) => r.hasOther),
-          column((r) => r.answers),
-          column((r) => r.events),
-          column((r) => sessionDay(r.startMs, r.firstMs)),
-          column((r) => activeSecondsOf(r.gapSeconds, r.hasOther)),
-        ],
-      );
-      chunkId = Number(rows[0].id);
-    }
+    const write = { channel: batch.channel, userId: batch.userId, row: chunk, sessions: rollups };
+    const chunkId = options.exclusive
+      ? await writer.write(write)
+      : (await writeChunks(session, [write]))[0];
     if (options.exclusive) {
       for (const r of rollups) {
         const firstChunk = old.get(r.session)?.firstChunk ?? chunkId;

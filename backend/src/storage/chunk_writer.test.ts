@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChunkWriter, type ChunkWrite } from './chunk_writer';
+import { migrate } from './migrate';
+import { openPgliteDb } from './pglite_db';
+import type { SqlDb } from './sql_db';
+
+let db: SqlDb;
+beforeAll(async () => {
+  db = await openPgliteDb(null);
+  await migrate(db);
+}, 60_000);
+afterAll(() => db?.close());
+
+function write(userId: string, lines: string[]): ChunkWrite {
+  return {
+    channel: 'audio',
+    userId,
+    row: [
+      'audio',
+      userId,
+      'kelvara',
+      null,
+      1,
+      lines.length,
+      lines.join('\n'),
+      'a'.repeat(32 * lines.length),
+      null,
+      null,
+      [],
+    ],
+    sessions: [],
+  };
+}
+
+function counted(): { db: SqlDb; statements: string[] } {
+  const statements: string[] = [];
+  const counting = {
+    ...db,
+    query: (sql: string, params?: readonly unknown[]) => {
+      statements.push(sql);
+      return db.query(sql, params);
+    },
+  } as SqlDb;
+  return { db: counting, statements };
+}
+
+describe('ChunkWriter', () => {
+  it('stores the writes that wait while a statement runs together in the next one', async () => {
+    const { db: counting, statements } = counted();
+    const writer = new ChunkWriter(counting);
+    const ids = await Promise.all(
+      ['g1', 'g2', 'g3', 'g4'].map((id, n) => writer.write(write(id, [`{"n":${n}}`]))),
+    );
+    // The first went alone; the three that came while it ran went together.
+    expect(statements).toHaveLength(2);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    const rows = await db.query<{ user_id: string; lines: string }>(
+      "SELECT user_id, lines FROM log_chunks WHERE user_id LIKE 'g%' ORDER BY id",
+    );
+    expect(rows.map((r) => r.user_id)).toEqual(['g1', 'g2', 'g3', 'g4']);
+  });
+
+  it('fails a bad write alone: the others of its statement are stored', async () => {
+    const writer = new ChunkWriter(db);
+    // A chunk that claims two lines but holds one hash breaks a rule of the table.
+    const bad = write('b-bad', ['{"a":1}', '{"b":2}']);
+    const broken = { ...bad, row: bad.row.map((v, i) => (i === 7 ? 'a'.repeat(32) : v)) };
+    const results = await Promise.allSettled([
+      writer.write(write('b1', ['{"n":1}'])),
+      writer.write(write('b2', ['{"n":2}'])),
+      writer.write(broken),
+      writer.write(write('b3', ['{"n":3}'])),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    const rows = await db.query<{ user_id: string }>(
+      "SELECT user_id FROM log_chunks WHERE user_id LIKE 'b%' ORDER BY id",
+    );
+    expect(rows.map((r) => r.user_id)).toEqual(['b1', 'b2', 'b3']);
+  });
+});
