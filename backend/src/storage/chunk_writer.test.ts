@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { migratedMemoryDb } from '../../test/memory_db';
 import { ChunkWriter, type ChunkWrite } from './chunk_writer';
-import { migrate } from './migrate';
-import { openPgliteDb } from './pglite_db';
 import type { SqlDb } from './sql_db';
 
-let db: SqlDb;
-beforeAll(async () => {
-  db = await openPgliteDb(null);
-  await migrate(db);
-}, 60_000);
-afterAll(() => db?.close());
+const database = migratedMemoryDb();
 
 function write(userId: string, lines: string[]): ChunkWrite {
   return {
@@ -35,10 +29,10 @@ function write(userId: string, lines: string[]): ChunkWrite {
 function counted(): { db: SqlDb; statements: string[] } {
   const statements: string[] = [];
   const counting = {
-    ...db,
+    ...database(),
     query: (sql: string, params?: readonly unknown[]) => {
       statements.push(sql);
-      return db.query(sql, params);
+      return database().query(sql, params);
     },
   } as SqlDb;
   return { db: counting, statements };
@@ -54,14 +48,14 @@ describe('ChunkWriter', () => {
     // The first went alone; the three that came while it ran went together.
     expect(statements).toHaveLength(2);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
-    const rows = await db.query<{ user_id: string; lines: string }>(
+    const rows = await database().query<{ user_id: string; lines: string }>(
       "SELECT user_id, lines FROM log_chunks WHERE user_id LIKE 'g%' ORDER BY id",
     );
     expect(rows.map((r) => r.user_id)).toEqual(['g1', 'g2', 'g3', 'g4']);
   });
 
   it('fails a bad write alone: the others of its statement are stored', async () => {
-    const writer = new ChunkWriter(db);
+    const writer = new ChunkWriter(database());
     // A chunk that claims two lines but holds one hash breaks a rule of the table.
     const bad = write('b-bad', ['{"a":1}', '{"b":2}']);
     const broken = { ...bad, row: bad.row.map((v, i) => (i === 7 ? 'a'.repeat(32) : v)) };
@@ -77,7 +71,7 @@ describe('ChunkWriter', () => {
       'rejected',
       'fulfilled',
     ]);
-    const rows = await db.query<{ user_id: string }>(
+    const rows = await database().query<{ user_id: string }>(
       "SELECT user_id FROM log_chunks WHERE user_id LIKE 'b%' ORDER BY id",
     );
     expect(rows.map((r) => r.user_id)).toEqual(['b1', 'b2', 'b3']);

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { migratedMemoryDb } from '../../test/memory_db';
 import { heldRateCounters } from './held_rate_counters';
-import { migrate } from './migrate';
-import { openPgliteDb } from './pglite_db';
-import type { SqlDb } from './sql_db';
 
-let db: SqlDb;
-beforeAll(async () => {
-  db = await openPgliteDb(null);
-  await migrate(db);
-}, 60_000);
-afterAll(() => db?.close());
+const database = migratedMemoryDb();
 
 describe('heldRateCounters', () => {
   it('counts parallel first hits of a key each once', async () => {
-    const counters = heldRateCounters(db);
+    const counters = heldRateCounters(database());
     const hits = await Promise.all(
       Array.from({ length: 20 }, () => counters.hit('r', 'parallel', 60_000, 1000)),
     );
@@ -23,15 +16,15 @@ describe('heldRateCounters', () => {
   });
 
   it('writes its counts to the table, where a later process goes on from them', async () => {
-    const first = heldRateCounters(db);
+    const first = heldRateCounters(database());
     for (let i = 0; i < 3; i += 1) await first.hit('r', 'kept', 60_000, 2000 + i);
     await first.refund('r', 'kept', 2000);
     await first.flush();
-    const rows = await db.query<{ hits: number }>(
+    const rows = await database().query<{ hits: number }>(
       "SELECT hits FROM rate_limit_counters WHERE rule = 'r' AND key_hash = 'kept'",
     );
     expect(rows[0].hits).toBe(2);
-    const later = heldRateCounters(db);
+    const later = heldRateCounters(database());
     expect(await later.hit('r', 'kept', 60_000, 3000)).toEqual({
       hits: 3,
       windowStartMs: 2000,
