@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ContentFolder } from './content_folder';
 import { FileCache } from './file_cache';
 
@@ -31,8 +31,20 @@ describe('FileCache', () => {
     clock += 1999;
     expect((await files.get('a.json'))?.bytes.toString()).toBe(json);
     clock += 1;
-    expect(await files.get('a.json')).not.toBeNull(); // answered while the check runs
-    await vi.waitFor(async () => expect(await files.get('a.json')).toBeNull());
+    expect(await files.get('a.json')).toBeNull();
+  });
+
+  it('compares with the disk on every call when asked to, and sees a replaced file at once', async () => {
+    writeFileSync(join(root, 'sw.js'), 'one');
+    const files = cache();
+    expect((await files.get('sw.js', 0))?.bytes.toString()).toBe('one');
+    writeFileSync(join(root, 'sw.js'), 'second');
+    expect((await files.get('sw.js', 0))?.bytes.toString()).toBe('second');
+    // Same size, a later time: still a new file.
+    writeFileSync(join(root, 'sw.js'), 'thirds');
+    utimesSync(join(root, 'sw.js'), new Date(2030, 0, 1), new Date(2030, 0, 1));
+    const again = await Promise.all([files.get('sw.js', 0), files.get('sw.js', 0)]);
+    expect(again.map((f) => f?.bytes.toString())).toEqual(['thirds', 'thirds']);
   });
 
   it('remembers a missing key and finds the file once it appears', async () => {
@@ -41,10 +53,7 @@ describe('FileCache', () => {
     writeFileSync(join(root, 'late.json'), json);
     expect(await files.get('late.json')).toBeNull();
     clock += 2000;
-    await files.get('late.json');
-    await vi.waitFor(async () =>
-      expect((await files.get('late.json'))?.bytes.toString()).toBe(json),
-    );
+    expect((await files.get('late.json'))?.bytes.toString()).toBe(json);
   });
 
   it('drops the least recently used file when full, and never holds a file over the size cap', async () => {

@@ -25,7 +25,7 @@ export interface FileCacheOptions {
   readonly maxFileBytes: number;
   /** Keys remembered as missing, so repeated misses cost no disk access. */
   readonly maxMissing: number;
-  /** A held file (or miss) older than this is checked against the disk in the background. */
+  /** A held file (or miss) compared with the disk longer ago than this is compared again. */
   readonly recheckMs: number;
   /** Use `<file>.br` / `<file>.gz` beside a file when present and not older than it. */
   readonly precompressed: boolean;
@@ -46,15 +46,16 @@ interface Entry {
   readonly key: string;
   readonly cached: CachedFile | null;
   checkedAtMs: number;
-  checking: boolean;
+  /** The comparison with the disk under way, if any. */
+  checking: Promise<boolean> | null;
   bytes: number;
 }
 
 /**
  * A bounded memory cache in front of a content folder (least recently used files go first).
- * The folder is read-only while served, so a hit costs no system call; held files and misses are
- * still compared with the disk every `recheckMs` in the background, so a replaced pack shows
- * within a few seconds without a restart.
+ * Within `recheckMs` of its last comparison with the disk a hit costs no system call; after it,
+ * the file is compared again before it is answered, so a replaced pack shows within a few seconds
+ * without a restart and is never answered stale after that.
  */
 export class FileCache {
   private readonly entries = new Map<string, Entry>();
@@ -76,8 +77,12 @@ export class FileCache {
     return this.heldBytes;
   }
 
-  /** The file for an object key, or null for a bad key or when there is none. */
-  async get(rawKey: string): Promise<CachedFile | null> {
+  /**
+   * The file for an object key, or null for a bad key or when there is none. A held file (or
+   * miss) last compared with the disk `recheckMs` or longer ago is compared again before it is
+   * answered (one `stat` per key at most every `recheckMs`); `recheckMs` 0 compares on every call.
+   */
+  async get(rawKey: string, recheckMs = this.options.recheckMs): Promise<CachedFile | null> {
     const key = normalizeObjectKey(rawKey);
     if (key === null) return null;
     const entry = this.entries.get(key);
@@ -85,8 +90,8 @@ export class FileCache {
       // Most recently used last: re-insert.
       this.entries.delete(key);
       this.entries.set(key, entry);
-      if (this.options.now() - entry.checkedAtMs >= this.options.recheckMs) this.recheck(entry);
-      return entry.cached;
+      if (this.options.now() - entry.checkedAtMs < recheckMs) return entry.cached;
+      if (!(await this.recheck(entry))) return entry.cached;
     }
     let pending = this.loading.get(key);
     if (!pending) {
@@ -158,7 +163,7 @@ export class FileCache {
   private remember(key: string, cached: CachedFile | null, bytes: number): void {
     const old = this.entries.get(key);
     if (old) this.forget(old);
-    const entry: Entry = { key, cached, checkedAtMs: this.options.now(), checking: false, bytes };
+    const entry: Entry = { key, cached, checkedAtMs: this.options.now(), checking: null, bytes };
     this.entries.set(key, entry);
     if (cached) this.owners.set(cached, entry);
     this.heldBytes += bytes;
@@ -190,10 +195,12 @@ export class FileCache {
     }
   }
 
-  /** Drops the entry when the file on disk is no longer the one held (or a miss now exists). */
-  private recheck(entry: Entry): void {
-    if (entry.checking) return;
-    entry.checking = true;
+  /**
+   * Compares a held file (or miss) with the disk, once for all callers that ask meanwhile, and
+   * drops the entry when it changed: true then, so the caller reads the disk again.
+   */
+  private recheck(entry: Entry): Promise<boolean> {
+    if (entry.checking) return entry.checking;
     const changed = entry.cached
       ? stat(entry.cached.file.path).then(
           (info) =>
@@ -203,10 +210,12 @@ export class FileCache {
           () => true,
         )
       : this.folder.find(entry.key).then((found) => found !== null);
-    void changed.then((isChanged) => {
-      entry.checking = false;
+    entry.checking = changed.then((isChanged) => {
+      entry.checking = null;
       entry.checkedAtMs = this.options.now();
       if (isChanged) this.forget(entry);
+      return isChanged;
     });
+    return entry.checking;
   }
 }

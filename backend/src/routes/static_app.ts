@@ -28,10 +28,13 @@ export function staticAppRoutes(appDir: string, reserved: readonly string[]): Ho
     }
     if (key !== '' && normalizeObjectKey(key) === null) return c.json({ error: 'not found' }, 404);
     const immutable = key.startsWith('assets/');
-    let found = key === '' ? null : await folder.get(key);
+    // Revalidated files (a new build replaces them in place) are compared with the disk on every
+    // request, so a browser checking for a new version never gets the one before.
+    const recheckMs = immutable ? undefined : 0;
+    let found = key === '' ? null : await folder.get(key, recheckMs);
     if (!found && !immutable && !/\.[A-Za-z0-9]+$/.test(key)) {
       key = key === 'console' || key.startsWith('console/') ? 'console.html' : 'index.html';
-      found = await folder.get(key);
+      found = await folder.get(key, recheckMs);
     }
     if (!found) return c.json({ error: 'not found' }, 404);
     return cachedFileAnswer(found, c.req.raw, {
