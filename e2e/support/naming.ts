@@ -1,8 +1,7 @@
 /**
  * Naming trials as a test drives them: reaching a naming block through comprehension answers,
  * telling which item the picture to name shows (by its bytes, as for comprehension), speaking
- * through the scripted recognizer of the test build, the microphone status sheet, and a record
- * of what the page played.
+ * through the scripted recognizer of the test build, and the microphone status sheet.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -230,47 +229,6 @@ export async function openMicStatus(page: Page): Promise<Locator> {
 export async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.locator('.kv-mic-status-text')).toHaveCount(0);
-}
-
-/** One `play()` of an audio element: when (page clock, ms) and the SHA-256 of what it played. */
-export interface PlayedAudio {
-  readonly atMs: number;
-  /** The element's address; packaged effect sounds keep theirs ("/sounds/..."). */
-  readonly src: string;
-  readonly sha256: string | null;
-}
-
-/** Records every audio `play()` of the page from its start. */
-export async function recordAudioPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: Array<{ atMs: number; src: string; sha256: string | null }> = [];
-    (window as unknown as Record<string, unknown>).__playedAudio = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry = { atMs: performance.now(), src: this.src, sha256: null as string | null };
-      played.push(entry);
-      // A blob address is valid while it plays, so its bytes can be read now.
-      fetch(this.src)
-        .then((response) => response.arrayBuffer())
-        .then((bytes) => crypto.subtle.digest('SHA-256', bytes))
-        .then((digest) => {
-          entry.sha256 = [...new Uint8Array(digest)]
-            .map((b) => b.toString(16).padStart(2, '0'))
-            .join('');
-        })
-        .catch(() => undefined);
-      return play.call(this);
-    };
-  });
-}
-
-export async function audioPlays(page: Page): Promise<PlayedAudio[]> {
-  return page.evaluate(() => (window as unknown as { __playedAudio: PlayedAudio[] }).__playedAudio);
-}
-
-/** The page clock, on the scale of `PlayedAudio.atMs`. */
-export async function pageNow(page: Page): Promise<number> {
-  return page.evaluate(() => performance.now());
 }
 
 /** SHA-256 of an item's recording in the pack. */

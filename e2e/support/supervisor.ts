@@ -1,9 +1,8 @@
 /**
- * The supervisor's side of the browser tests: an account made with `npm run supervisor:add`
- * (which needs the embedded database to itself, so the backend is stopped meanwhile), and the
- * supervisor endpoints that queue an emoji and upload a voice message, with the printed token.
- * A supervisor never learns a learner id: learners are addressed by the handle of their pairing
- * (`onlyPairing` finds the one learner of a test's supervisor).
+ * The supervisor's side of the browser tests: an account made with `npm run supervisor:add`, its
+ * console password set with `npm run supervisor:password` (both need the embedded database to
+ * themselves, so the backend is stopped meanwhile), the supervisor endpoints as a script reads
+ * them with the printed token, and the learner's pending feedback as the backend holds it.
  */
 import { spawn } from 'node:child_process';
 import type { BackendProcess } from './backend_process';
@@ -18,9 +17,15 @@ export interface SupervisorAccount {
   readonly token: string;
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  input?: string,
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    child.stdin.end(input ?? '');
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
@@ -31,22 +36,35 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<s
   });
 }
 
-/** Creates the account on the backend's data folder, as an operator would, and starts it again. */
+/**
+ * Creates the account on the backend's data folder, as an operator would, gives it a console
+ * password when one is asked for (read from the standard input), and starts the backend again.
+ */
 export async function addSupervisor(
   backend: BackendProcess,
   email: string,
   name: string,
+  options: { readonly password?: string } = {},
 ): Promise<SupervisorAccount> {
   await backend.stop();
   try {
+    const env = { ...process.env, KELVARA_DATA_DIR: backend.dataDir };
     const out = await run(
       'npm',
       ['run', '--silent', 'supervisor:add', '--', '--email', email, '--name', name],
-      { ...process.env, KELVARA_DATA_DIR: backend.dataDir },
+      env,
     );
     const code = /Pairing code: ([A-Za-z0-9]{5})/.exec(out)?.[1];
     const token = /Access token[^:]*: (\S+)/.exec(out)?.[1];
     if (!code || !token) throw new Error(`unexpected supervisor:add output:\n${out}`);
+    if (options.password !== undefined) {
+      await run(
+        'npm',
+        ['run', '--silent', 'supervisor:password', '--', '--email', email],
+        env,
+        `${options.password}\n`,
+      );
+    }
     return { email, name, code, token };
   } finally {
     await backend.start();
@@ -73,49 +91,6 @@ export async function learnerPairings(
     internalName: string | null;
     monitoringOn: boolean;
   }>;
-}
-
-/** The handle of the supervisor's one paired learner (fails unless there is exactly one). */
-export async function onlyPairing(
-  backend: BackendProcess,
-  account: SupervisorAccount,
-): Promise<string> {
-  const pairings = await learnerPairings(backend, account);
-  if (pairings.length !== 1)
-    throw new Error(`expected one paired learner, found ${pairings.length}`);
-  return pairings[0].pairing;
-}
-
-export async function queueEmoji(
-  backend: BackendProcess,
-  account: SupervisorAccount,
-  pairing: string,
-  emoji: string,
-): Promise<Record<string, unknown>> {
-  const response = await backend.fetch('/api/supervisor/emoji', {
-    method: 'POST',
-    headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ pairing, emoji }),
-  });
-  return answer(response, 'POST /supervisor/emoji');
-}
-
-export async function uploadVoice(
-  backend: BackendProcess,
-  account: SupervisorAccount,
-  pairing: string,
-  bytes: Uint8Array,
-  mimeType = 'audio/mpeg',
-): Promise<Record<string, unknown>> {
-  const response = await backend.fetch(
-    `/api/supervisor/voice?pairing=${encodeURIComponent(pairing)}`,
-    {
-      method: 'POST',
-      headers: { authorization: `Bearer ${account.token}`, 'content-type': mimeType },
-      body: new Blob([bytes as Uint8Array<ArrayBuffer>]),
-    },
-  );
-  return answer(response, 'POST /supervisor/voice');
 }
 
 /** The learner's pending feedback, as the app asks for it. */

@@ -9,20 +9,18 @@ import {
   racePositions,
   waitForComprehensionTrial,
 } from '../support/app_pages';
+import { audioPlays, pageNow, recordAudioPlays, type PlayedAudio } from '../support/audio_plays';
 import { deviceLogLines } from '../support/device_storage';
 import { expect, test } from '../support/fixtures';
 import {
-  audioPlays,
   closeSheet,
   micBarFills,
   namingControls,
   namingFrame,
   openMicStatus,
-  pageNow,
   raceSnapshots,
   reachNamingBlock,
   recognitionsStarted,
-  recordAudioPlays,
   recordingSha256,
   sayInNextListen,
   setUpSpeech,
@@ -33,7 +31,6 @@ import {
   watchRace,
   watchStages,
   type NamingTrialOnScreen,
-  type PlayedAudio,
 } from '../support/naming';
 
 const lang = 'de';
