@@ -58,6 +58,8 @@ async function main(): Promise<void> {
           viewport,
           deviceScaleFactor: 1,
           hasTouch: viewport.width < 1000 || viewport.height < 500,
+          // The served page allows no inline script; axe-core is injected as one.
+          bypassCSP: true,
         });
         const page = await context.newPage();
         const walk: WalkContext = {

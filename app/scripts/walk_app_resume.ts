@@ -71,14 +71,29 @@ const resume: WalkScenario = {
     walk.check(await waitForWordStart(page, 1), 'a word plays after the start arrow');
     await walk.shot('03-started');
 
-    // The progress page from the session menu, and back to the start screen from there.
+    // The dashboard from the session menu: the export's message, and the start screen from there.
     await page.locator('.kv-session-menu-btn').click();
     await page.locator('.kv-sheet button').first().click();
-    await page.getByRole('button', { name: 'Exit to resume panel' }).waitFor({ timeout: 10_000 });
+    await page.locator('.kv-dashboard').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Export protocol' }).click();
+    const saved = page.getByRole('status');
+    await saved.waitFor({ timeout: 10_000 });
+    walk.check(
+      /^Gespeichert: /.test((await saved.textContent()) ?? ''),
+      'the export answers where the protocol was saved',
+    );
     await walk.shot('04-dashboard');
-    await page.getByRole('button', { name: 'Exit to resume panel' }).click();
+    await page.getByRole('button', { name: 'Exit game' }).click();
     await page.locator('.kv-start-arrow').waitFor({ timeout: 10_000 });
-    walk.check(true, 'the progress page leads back to the start screen');
+    const today = page.locator(
+      `.kv-calendar-day[data-day="${new Date().toISOString().slice(0, 10)}"]`,
+    );
+    walk.check(
+      Number(await today.locator('[data-runs]').getAttribute('data-runs')) > 0,
+      'the dashboard leads back to the start screen, whose calendar counts today’s answers',
+    );
+    await today.scrollIntoViewIfNeeded();
+    await walk.shot('05-start-screen-calendar');
   },
 };
 
