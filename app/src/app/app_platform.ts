@@ -30,6 +30,8 @@ export interface AppPlatform {
   readonly hosts: ContentHosts;
   /** The query string of the address the app was opened with ("?lang=de"), or "". */
   readonly landingQuery: string;
+  /** The device's language ("de-AT"); English where absent. */
+  readonly deviceLanguage?: string;
   readonly now: () => Date;
   /** Uniform in [0, 1). */
   readonly random: () => number;

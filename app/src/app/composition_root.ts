@@ -71,6 +71,7 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
     },
     hosts: defaultContentHosts(),
     landingQuery: window.location.search,
+    deviceLanguage: navigator.language,
     now: () => new Date(),
     random: Math.random,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

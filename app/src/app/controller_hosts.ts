@@ -20,6 +20,7 @@ import {
   _queueResumeAfterMountainCelebration,
   type MountainCelebrationHost,
 } from './mountain_celebration_ops';
+import { _openMicHelp } from './learner_settings_ops';
 import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _persistRefillerQueue } from './session_cache_ops';
 import { _gotoNextTrial } from './trial_flow';
@@ -50,6 +51,7 @@ export function namingFlowHost(s: State): NamingFlowHost {
       action: Parameters<NamingFlowHost['_queueResumeAfterMountainCelebration']>[0],
     ) => _queueResumeAfterMountainCelebration(s, action),
     _gotoNextTrial: () => _gotoNextTrial(s),
+    _openMicHelp: () => _openMicHelp(s),
   });
 }
 

@@ -18,7 +18,9 @@ import type { _KelvaraAppState } from './kelvara_app_state';
 import { isRoute, type RouteKind, type ScreenPhase, type ScreenPhaseKind } from './screen_phase';
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
+import { LearnerSettingsRoute, MicHelpRoute } from './learner_routes';
 import { SessionScreen } from './session_screen';
+import { applyDocumentLanguage, uiLanguageOf } from './ui_language';
 import { ConvoraRoute } from './convora_page';
 import { PickMappingRoute, PickMenuPhase, PickNativePhase } from './pick_screens';
 import { UpdateOfferRoute } from './update_offer_page';
@@ -79,7 +81,13 @@ function HistoryPanelRoute({ s }: ScreenProps): ReactNode {
 }
 
 /** Routes that are dialogs: the screen beneath stays on show under them. */
-const dialogRoutes: ReadonlySet<RouteKind> = new Set(['historyPanel', 'settings', 'updateOffer']);
+const dialogRoutes: ReadonlySet<RouteKind> = new Set([
+  'historyPanel',
+  'settings',
+  'updateOffer',
+  'learnerSettings',
+  'micHelp',
+]);
 
 /**
  * The screen on show and the dialogs above it, bottom first. The screen keeps its place in the
@@ -114,6 +122,8 @@ const screens: Readonly<Record<ScreenPhaseKind, ComponentType<ScreenProps>>> = {
   dashboard: DashboardRoute,
   historyPanel: HistoryPanelRoute,
   settings: SettingsRoute,
+  learnerSettings: LearnerSettingsRoute,
+  micHelp: MicHelpRoute,
 };
 
 function PhaseView(props: ScreenProps): ReactNode {
@@ -133,6 +143,8 @@ export function KelvaraAppView({
   const size = useWindowSize();
   useEffect(() => (disposeOnUnmount ? () => dispose(s) : undefined), [s, disposeOnUnmount]);
   const phase = s._screen;
+  const uiLanguage = uiLanguageOf(s);
+  useEffect(() => applyDocumentLanguage(document, uiLanguage), [uiLanguage]);
   // An update that arrived during a session is offered when a start screen comes back.
   useEffect(() => _showUpdateDialogIfNeeded(s), [s, phase, s._updateInfo]);
   return (

@@ -35,6 +35,11 @@ import { SessionCacheStore } from '../logic/session_cache';
 import { RefillerStore } from '../logic/refiller_store';
 import { UserDeltaStore } from '../logic/user_delta_store';
 import { OnboardingStore } from '../logic/onboarding_store_io';
+import {
+  defaultLearnerSettings,
+  LearnerSettingsStore,
+  type LearnerSettings,
+} from '../logic/learner_settings';
 import { UserIdentity } from '../logic/user_identity';
 import { TrialBuffer } from '../logic/trial_buffer';
 import { HistoryHintLoader } from '../logic/history_hint_loader';
@@ -87,6 +92,7 @@ export class _KelvaraAppState {
 
   // --- Stores and objects created with the state ---------------------------------------------
   readonly _onboardingStore: OnboardingStore;
+  readonly _learnerSettingsStore: LearnerSettingsStore;
   readonly _sessionCacheStore: SessionCacheStore;
   readonly _mountainThemeCycleStore: MountainThemeCycleStore;
   readonly _userDeltaStore: UserDeltaStore;
@@ -112,6 +118,8 @@ export class _KelvaraAppState {
   _nativeLang: string | null = null;
   _startKey: string | null = null;
   _trainingDepthMode: TrainingDepthMode = TrainingDepthMode.defaultMode;
+  /** Pace and help settings of this device (defaults until loaded). */
+  _learnerSettings: LearnerSettings = defaultLearnerSettings;
 
   // --- Screen phases -------------------------------------------------------------------------
   /** The screen on show: the one truth behind the `_show…` and pick flags read below. */
@@ -248,6 +256,7 @@ export class _KelvaraAppState {
     this._prefix = platform.hosts.prefix;
     const documents = platform.documents;
     this._onboardingStore = new OnboardingStore(documents);
+    this._learnerSettingsStore = new LearnerSettingsStore(documents);
     this._sessionCacheStore = new SessionCacheStore(documents);
     this._mountainThemeCycleStore = new MountainThemeCycleStore({
       openPreferences: () => platform.preferences,

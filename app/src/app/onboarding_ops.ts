@@ -28,10 +28,13 @@ export function _onSelectLang(s: _KelvaraAppState, code: string): void {
 export function _onSelectStart(s: _KelvaraAppState, key: string): void {
   const startKey = sanitizeStartCurriculum(key);
   _cancelNativeSelectTimer(s);
-  s._nativeSelectTimer = s._lifetime.setTimeout(() => {
-    s._nativeSelectTimer = null;
-    if (s.mounted && s._showNativeSelector) void _onSelectNative(s, null, startKey);
-  }, nativeSelectTimeoutMs);
+  // A learner who reads slowly may turn the automatic choices off: then the screen waits.
+  if (s._learnerSettings.autoChoices) {
+    s._nativeSelectTimer = s._lifetime.setTimeout(() => {
+      s._nativeSelectTimer = null;
+      if (s.mounted && s._showNativeSelector) void _onSelectNative(s, null, startKey);
+    }, nativeSelectTimeoutMs);
+  }
   s.update(() => {
     s._screen = { kind: 'nativeSelector' };
     s._startKey = startKey;

@@ -19,7 +19,11 @@ export type PlainRouteScreenPhase =
   | { readonly kind: 'dashboard'; readonly under: ScreenPhase }
   | { readonly kind: 'historyPanel'; readonly under: ScreenPhase }
   | { readonly kind: 'settings'; readonly under: ScreenPhase }
-  | { readonly kind: 'updateOffer'; readonly under: ScreenPhase };
+  | { readonly kind: 'updateOffer'; readonly under: ScreenPhase }
+  /** The learner's pace and help settings, opened from the start screen's menu. */
+  | { readonly kind: 'learnerSettings'; readonly under: ScreenPhase }
+  /** How to allow the microphone in the browser, opened from a held naming trial. */
+  | { readonly kind: 'micHelp'; readonly under: ScreenPhase };
 
 /** A route: a page, dialog or sheet above `under`; some carry what they show. */
 export type RouteScreenPhase =

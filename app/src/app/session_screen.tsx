@@ -60,7 +60,11 @@ export function sessionViewInput(s: _KelvaraAppState, size: WindowSize): Session
       micStage: voice.micStage,
       recordingPaused: voice.recordingPaused,
       liveTranscript: voice.liveTranscript,
+      namingNoMicMode: voice.namingNoMicMode,
+      selfCheckPending: voice.selfCheckPending,
+      namingStatus: voice.namingStatus,
     },
+    wordDuringNaming: s._learnerSettings.wordDuringNaming,
     raceStarted: race.raceWon || race.winsYou > 0 || race.winsRival >= 1,
     winsYou: race.winsYou,
     winsRival: race.winsRival,
@@ -113,6 +117,7 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
     <SessionPage
       view={view}
       namingInProgress={voice.namingInProgress}
+      headingLanguage={displayLanguage}
       onOpenSettings={() => _openSettings(s)}
       onRetry={() => retry(s)}
       onDismissTapPrimer={(byTap) => void _dismissTapPrimer(s, byTap)}
@@ -136,6 +141,7 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
         onStartNaming: () => void s.namingRunner._primeMicAndStart(),
         onOpenMicSettings: () => void s.namingRunner._openMicSettings(),
         onWithoutMic: () => void s.namingRunner._continueWithoutMicNaming('manual_button'),
+        onSelfCheck: (said) => s.namingRunner._answerSelfCheck(said),
         onTogglePhonetics: (shown) => _togglePhoneticsForAllItems(s, shown),
         onAudioHint: () => {
           if (target) void _playHintAudioForItem(s, target);
@@ -147,6 +153,7 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
           tooltip: _sessionMenuTooltipText('session_menu', menuLang),
           dashboardLabel: _sessionMenuTooltipText('open_dashboard', menuLang),
           exitLabel: _sessionMenuTooltipText('exit_to_resume_panel', menuLang),
+          statusLabel: _sessionMenuTooltipText('mic_status', menuLang),
           sessionInfoText: buildSessionInfoText(
             micInfoShown,
             _buildMicStatusDetails(voice),

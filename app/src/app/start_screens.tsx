@@ -26,6 +26,7 @@ import { _resumeFallbackDatesUtc } from './restart_progress_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { TrainingCalendarSlot } from './progress_views';
 import { _openHistoryPanel } from './screen_phase_ops';
+import { _openLearnerSettings } from './learner_settings_ops';
 import { _openConvora, convoraReturnAddress } from './convora_ops';
 import { _enterPickFlow } from './pick_flow_ops';
 
@@ -38,13 +39,21 @@ function offerAbove(s: _KelvaraAppState): boolean {
 }
 import { SupervisorCard } from './supervisor_card';
 
+/**
+ * Whether the screen may choose or start by itself after its 8 seconds: not while the update
+ * offer lies above it, nor when the learner has turned the automatic choices off.
+ */
+function choosesByItself(s: _KelvaraAppState): boolean {
+  return s._learnerSettings.autoChoices && !offerAbove(s);
+}
+
 export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const landing = _landingLanguageFromQuery(s.platform.landingQuery);
   return (
     <LangSelector
       onSelect={(code) => _onSelectLang(s, code)}
       initialLanguage={landing}
-      autoSelectDelayMs={landing && !offerAbove(s) ? 8000 : 0}
+      autoSelectDelayMs={landing && choosesByItself(s) ? 8000 : 0}
     />
   );
 }
@@ -52,7 +61,7 @@ export function LanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
 export function ModulePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   return (
     <StartCurriculumSelector
-      autoSelectDelayMs={offerAbove(s) ? 0 : undefined}
+      autoSelectDelayMs={choosesByItself(s) ? undefined : 0}
       onSelect={(key) => _onSelectStart(s, key)}
       lang={s._lang}
       nativeLang={s._nativeLang}
@@ -71,7 +80,7 @@ export function NativeLanguagePhase({ s }: { s: _KelvaraAppState }): ReactNode {
     <NativeLangSelector
       lang={s._lang}
       onSelect={(code) => void _onSelectNative(s, code, startKey)}
-      autoContinueMs={nativeSelectTimeoutMs}
+      autoContinueMs={s._learnerSettings.autoChoices ? nativeSelectTimeoutMs : undefined}
     />
   );
 }
@@ -81,7 +90,7 @@ export function StartScreenPhase({ s }: { s: _KelvaraAppState }): ReactNode {
   const tooltipLang = s._nativeLang ?? s._lang;
   return (
     <RestartSplash
-      autoStartDelayMs={offerAbove(s) ? 0 : undefined}
+      autoStartDelayMs={choosesByItself(s) ? undefined : 0}
       winsYou={race.winsYou}
       winsRival={race.winsRival}
       dashboardPreviewCount={s._dashboardPreviewCount}
@@ -89,6 +98,7 @@ export function StartScreenPhase({ s }: { s: _KelvaraAppState }): ReactNode {
       onStart={() => void _handleResumeStartGesture(s)}
       onOpenModuleSelector={() => _openModuleSelectorFromResume(s)}
       onOpenHistoryPanel={() => _openHistoryPanel(s)}
+      onOpenLearnerSettings={() => _openLearnerSettings(s)}
       trainingDepthMode={s._trainingDepthMode}
       onSelectTrainingDepthMode={(mode) => _selectTrainingDepthMode(s, mode)}
       restartProgress={s._restartProgress}

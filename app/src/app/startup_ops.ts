@@ -5,6 +5,7 @@ import { _configureLoggerRemote } from './event_log_ops';
 import { _persistRefillerQueue, _persistUserCursor, _pushResumeState } from './session_cache_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _loadSavedOnboarding } from './onboarding_ops';
+import { _loadLearnerSettings } from './learner_settings_ops';
 import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _loadHintPack } from './hint_ops';
 import { createAppServices, applyAppServices } from './app_services';
@@ -38,6 +39,7 @@ export function initState(s: _KelvaraAppState): void {
   runDetached('logger', _initLogger(s));
   runDetached('user-identity', _initUserId(s));
   _refreshHistoryPanelIndicator(s);
+  runDetached('learner-settings', _loadLearnerSettings(s));
   runDetached('onboarding', _loadSavedOnboarding(s));
   runDetached('mountain-theme', _loadMountainThemeCycle(s));
   runDetached('update', _checkForAppUpdateAtStartup(s));

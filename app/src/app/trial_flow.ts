@@ -7,6 +7,7 @@ import { _ackResumeEmojiAfterFirstTrial } from './supervisor_feedback_ops';
 import { _queueResumeAfterMountainCelebration } from './mountain_celebration_ops';
 import { _persistRefillerQueue, _persistSessionCache } from './session_cache_ops';
 import { logEvent } from './event_log_ops';
+import { _playHintAudioForItem } from './audio_hint_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import {
   busyTrialKind,
@@ -16,6 +17,11 @@ import {
 } from './trials/trial_kinds';
 
 export const advanceDelayMs = 700;
+
+/** How long an answered trial stays on screen: 700 ms unless the learner chose longer. */
+export function feedbackDelayMs(s: _KelvaraAppState): number {
+  return Math.max(advanceDelayMs, s._learnerSettings.feedbackMs);
+}
 const prefetchWaveSize = 4;
 
 /** Presents a slot: builds its trial and starts it after the next frame. */
@@ -218,7 +224,11 @@ export async function _select(s: _KelvaraAppState, selectionLeft: boolean): Prom
     s._answeredLeft = selectionLeft;
     s._pendingSlot = decision.slot;
   });
-  if (s.mounted && generation === s._answerGeneration) await _advanceToNext(s, generation, token);
+  // The learner's setting: after a wrong answer the word is heard once more before going on.
+  const replay =
+    !correct && s._learnerSettings.replayWordAfterWrong ? _playHintAudioForItem(s, target) : null;
+  if (s.mounted && generation === s._answerGeneration)
+    await _advanceToNext(s, generation, token, replay);
 }
 
 /** Counts a correct answer and moves the race one step for the learner. */
@@ -237,16 +247,20 @@ function advanceBlocked(s: _KelvaraAppState): boolean {
   );
 }
 
-/** Goes to the next trial 700 ms after a comprehension answer, unless something newer happened. */
+/**
+ * Goes to the next trial after a comprehension answer, unless something newer happened: after
+ * 700 ms, or the longer time the learner chose, and not before a replayed word has ended.
+ */
 export async function _advanceToNext(
   s: _KelvaraAppState,
   generation: number,
   token: number,
+  replay: Promise<void> | null = null,
 ): Promise<void> {
   // A running celebration holds the loop at once: `_gotoNextTrial` queues the advance for its end.
   if (!s._mountainCelebrating) {
     if (advanceBlocked(s)) return;
-    await s.platform.delay(advanceDelayMs);
+    await Promise.all([s.platform.delay(feedbackDelayMs(s)), replay]);
     if (!s.mounted || generation !== s._answerGeneration || token !== s._presentationToken) return;
     if (advanceBlocked(s)) return;
   }

@@ -21,3 +21,14 @@ export function instructionText(host: NamingFlowHost, key: string): string {
 export function noMicNamingText(host: NamingFlowHost, key: string): string {
   return _noMicNamingText(key, { nativeLang: host._nativeLang, lang: host._lang });
 }
+
+/**
+ * What a held trial says on screen: the refusal is permanent, the device has no microphone, or
+ * the microphone is not usable (yet); each with what the learner can do.
+ */
+export function heldMessage(host: NamingFlowHost): string {
+  const voice = host._voiceState;
+  if (voice.micPermanentlyDenied || voice.speechPermanentlyDenied)
+    return instructionText(host, 'mic_blocked');
+  return instructionText(host, voice.micMissing ? 'no_microphone_found' : 'mic_not_ready');
+}

@@ -11,6 +11,7 @@ import type {
   Trial,
 } from '../data/models';
 import type { PermissionService } from '../platform/permissions';
+import type { LearnerSettings } from './learner_settings';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import type { NamingTimerHandle } from './naming_clock';
 import type { NamingController } from './naming_controller';
@@ -75,6 +76,8 @@ export interface NamingFlowHost {
   /** Items loaded in this session. */
   readonly _trialBuffer: { readonly items: readonly ItemData[] };
   readonly _namingResults: boolean[];
+  /** The learner's settings (the self-check without a microphone). */
+  readonly _learnerSettings: LearnerSettings;
 
   _answerLocked: boolean;
   _advancePending: boolean;
@@ -111,4 +114,6 @@ export interface NamingFlowHost {
   _queueResumeAfterMountainCelebration(action: _MountainCelebrationResumeAction): boolean;
   /** Presents the next slot. */
   _gotoNextTrial(): Promise<void>;
+  /** Opens the sheet that shows how to allow the microphone where no settings page can be opened. */
+  _openMicHelp(): void;
 }

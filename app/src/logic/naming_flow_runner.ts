@@ -13,13 +13,15 @@ import { instructionText, isCurrentToken, type NamingFlowDeps } from './naming_f
 import type { NamingFlowHost, NamingProtocolLog } from './naming_flow_host';
 import type { NamingLocaleHelper } from './naming_locale_helper';
 import {
+  _checkMicAgain,
   _handleSpeechError,
   _openMicSettings,
   _recheckMicPermissionAfterResume,
   _toggleNamingPauseResume,
 } from './naming_mic_recovery';
 import { HINT_GAP_MS, _runNoMicNamingFlow } from './naming_no_mic_flow';
-import { recordNamingOutcome } from './naming_result_recorder';
+import { recordNamingOutcome, type NamingScoring } from './naming_result_recorder';
+import { SelfCheckQuestion } from './naming_self_check';
 import {
   _prepareMicForNamingSession,
   _primeMicAndStart,
@@ -87,6 +89,9 @@ export interface NamingFlowRunnerOptions {
 
 export class NamingFlowRunner implements NamingFlowOps {
   private readonly _deps: NamingFlowDeps;
+  private readonly _selfCheck = new SelfCheckQuestion();
+  /** A recognizer error stopped the attempt of this token; its message is shown when it ends. */
+  private _recognizerFailure: { readonly token: number; readonly message: string } | null = null;
 
   constructor(host: NamingFlowHost, options: NamingFlowRunnerOptions = {}) {
     this._deps = {
@@ -157,6 +162,11 @@ export class NamingFlowRunner implements NamingFlowOps {
     const trial = host._currentTrial;
     if (!trial) return;
     const noMicMode = voice.namingNoMicMode;
+    const scoring: NamingScoring = !noMicMode
+      ? 'recognizer'
+      : host._learnerSettings.selfCheckWithoutMic
+        ? 'selfCheck'
+        : 'noMic';
     const pendingLocale = noMicMode
       ? null
       : host._namingLocaleHelper.resolveAndLog(host._lang, host.protocolLog, host._speech);
@@ -168,7 +178,17 @@ export class NamingFlowRunner implements NamingFlowOps {
     let failure: { error: unknown } | null = null;
     try {
       outcome = noMicMode
-        ? await _runNoMicNamingFlow(this._deps, token, trial)
+        ? await _runNoMicNamingFlow(
+            this._deps,
+            token,
+            trial,
+            scoring === 'selfCheck'
+              ? {
+                  question: this._selfCheck,
+                  onSaid: () => this._handleNamingCorrectDetected(token),
+                }
+              : null,
+          )
         : await runNamingFlow({
             isCurrent,
             lang: host._lang,
@@ -205,21 +225,24 @@ export class NamingFlowRunner implements NamingFlowOps {
       return;
     }
     if (!outcome) {
+      const stoppedBy = this._recognizerFailure?.token === token ? this._recognizerFailure : null;
+      this._recognizerFailure = null;
       host.protocolLog.addNote(
         `Naming flow returned no result: token=${token} uuid=${uuid} action=keep_current_item_active`,
       );
       host.setState(() => {
         voice.namingOutcome = null;
         voice.namingCorrectDetected = false;
-        voice.namingHold = false;
-        voice.namingStatus = instructionText(host, 'naming_interrupted');
+        // A recognizer that failed holds the trial with its message: "Retry mic" or "Without mic".
+        voice.namingHold = stoppedBy !== null;
+        voice.namingStatus = stoppedBy?.message ?? instructionText(host, 'naming_interrupted');
         voice.liveTranscript = '';
         host._answerLocked = false;
       });
       if (failure) throw failure.error;
       return;
     }
-    const correct = await recordNamingOutcome(this._deps, token, trial, outcome, noMicMode);
+    const correct = await recordNamingOutcome(this._deps, token, trial, outcome, scoring);
     await this._completeNamingSession(outcome.moves, token, correct);
   }
 
@@ -262,7 +285,9 @@ export class NamingFlowRunner implements NamingFlowOps {
       host._answerLocked = false;
     });
     this._deps.log(`[naming][flow-end] token=${token} correct=${correct} moves=${moves}`);
-    await sleep(this._deps.clock, namingAdvanceDelayMs(moves));
+    // A learner who chose a longer feedback time sees the outcome at least that long.
+    const shown = Math.max(namingAdvanceDelayMs(moves), host._learnerSettings.feedbackMs);
+    await sleep(this._deps.clock, shown);
     if (isCurrentToken(host, token)) await this._advanceAfterNamingAttempt();
   }
 
@@ -320,8 +345,35 @@ export class NamingFlowRunner implements NamingFlowOps {
     });
   }
 
+  /**
+   * A recognizer error: unless it only means that nothing was said, the running attempt stops and
+   * the trial is held with a plain message (the error's code goes to the console and the
+   * protocol log only), so the learner can try again or go on without the microphone.
+   */
   _handleSpeechError(text: string): void {
-    _handleSpeechError(this._deps, text);
+    const host = this._host;
+    const message = _handleSpeechError(this._deps, text);
+    const voice = host._voiceState;
+    if (message === null || !host.mounted || !voice.namingInProgress || voice.namingNoMicMode)
+      return;
+    const token = host._presentationToken;
+    this._recognizerFailure = { token, message };
+    host.protocolLog.addNote(
+      `Naming recognizer error: token=${token} code=${text} action=stop_and_hold_with_recovery_options`,
+    );
+    host.voiceController.cancelActive();
+  }
+
+  /** The learner's answer to the self-check: "I said it" (true) or "Not yet". */
+  _answerSelfCheck(said: boolean): void {
+    const host = this._host;
+    if (!host.mounted) return;
+    this._selfCheck.answer(host._presentationToken, said);
+  }
+
+  /** "Check again" of the sheet that shows how to allow the microphone in the browser. */
+  _checkMicAgain(): Promise<void> {
+    return _checkMicAgain(this._deps);
   }
 
   _toggleNamingPauseResume(): void {
@@ -339,6 +391,8 @@ export class NamingFlowRunner implements NamingFlowOps {
   /** Cancels a pending automatic start (a new slot, leaving the session, disposal). */
   _cancelNamingAutoStart(): void {
     const host = this._host;
+    // An open self-check belongs to the trial that is going away.
+    this._selfCheck.drop();
     if (host._namingAutoStartTimer !== null)
       this._deps.clock.clearTimeout(host._namingAutoStartTimer);
     host._namingAutoStartTimer = null;

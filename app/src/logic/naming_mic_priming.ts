@@ -4,8 +4,12 @@
  */
 import { PresentationMode } from '../data/models';
 import { sleep } from './naming_clock';
-import { instructionText, isCurrentToken, type NamingFlowDeps } from './naming_flow_deps';
-import { MIC_BLOCKED_TEXT } from './naming_texts';
+import {
+  heldMessage,
+  instructionText,
+  isCurrentToken,
+  type NamingFlowDeps,
+} from './naming_flow_deps';
 
 export const NAMING_AUTO_START_DELAY_MS = 3000;
 export const PRIME_RETRY_DELAYS_MS = [220, 520] as const;
@@ -104,7 +108,9 @@ export async function _primeMicAndStart(deps: NamingFlowDeps, ops: NamingFlowOps
   let ready = await check();
   for (const delay of PRIME_RETRY_DELAYS_MS) {
     if (superseded()) return;
-    if (ready || permanent()) break;
+    // Waiting will neither lift a refusal nor plug in a microphone; and in the mode without a
+    // microphone the learner is not kept waiting for one.
+    if (ready || permanent() || voice.micMissing || voice.namingNoMicMode) break;
     await sleep(deps.clock, delay);
     if (superseded()) return;
     ready = await check();
@@ -134,6 +140,20 @@ export async function _primeMicAndStart(deps: NamingFlowDeps, ops: NamingFlowOps
     return;
   }
   const isPermanent = micPerm || speechPerm;
+  if (voice.namingNoMicMode) {
+    // The learner chose to go on without a microphone; the mode holds for the following naming
+    // trials until a check finds one, so this trial runs without recording too.
+    host.protocolLog.addNote(
+      `Naming no-mic mode kept: token=${token} action=start_without_recording`,
+    );
+    host.setState(() => {
+      voice.micDenied = true;
+      voice.namingHold = false;
+      voice.namingStatus = '';
+    });
+    await ops._startNamingFlow(token);
+    return;
+  }
   if (!isPermanent && host._currentSlot.mode === PresentationMode.naming) {
     host.protocolLog.addNote(
       `Naming mic prime transient-not-ready after gate allow: token=${token} action=hold_for_retry`,
@@ -147,9 +167,11 @@ export async function _primeMicAndStart(deps: NamingFlowDeps, ops: NamingFlowOps
       `Naming mic prime not-ready: token=${token} action=hold_with_recovery_options`,
     );
   }
+  // The trial waits for the learner, with a message on screen that says why and what to do.
+  const message = heldMessage(host);
   host.setState(() => {
     voice.micDenied = true;
-    voice.namingStatus = isPermanent ? MIC_BLOCKED_TEXT : '';
+    voice.namingStatus = message;
     voice.micPrimed = false;
     voice.namingHold = true;
   });

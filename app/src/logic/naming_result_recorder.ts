@@ -24,13 +24,19 @@ export function namingRemovalReason(
   return 'max_attempts';
 }
 
+/**
+ * How an attempt was scored: by the recognizer, without a microphone (always wrong), or by the
+ * learner's own verdict without a microphone.
+ */
+export type NamingScoring = 'recognizer' | 'noMic' | 'selfCheck';
+
 /** Records the outcome of a finished attempt; answers whether it was correct. */
 export async function recordNamingOutcome(
   deps: NamingFlowDeps,
   token: number,
   trial: Trial,
   outcome: NamingFlowOutcome,
-  noMicMode: boolean,
+  scoring: NamingScoring,
 ): Promise<boolean> {
   const { host, log } = deps;
   const target = trial.target;
@@ -42,7 +48,12 @@ export async function recordNamingOutcome(
   );
   host.protocolLog.addNaming(correct, transcript, target.text, target.nativeText, target.phonetic);
   host._lastPresentedUuid = uuid;
-  if (host._loggingEnabled) host.logEvent('naming_result', { lang: host._lang, uuid, correct });
+  if (host._loggingEnabled) {
+    // A verdict of the learner's own is marked, so that progress from it can be told apart.
+    const fields: Record<string, unknown> = { lang: host._lang, uuid, correct };
+    if (scoring === 'selfCheck') fields.reason = 'self_check';
+    host.logEvent('naming_result', fields);
+  }
   host._namingResults.push(correct);
   host._stats.addNaming(uuid, correct);
   const stats = host._stats.statsFor(uuid);
@@ -78,8 +89,8 @@ export async function recordNamingOutcome(
   host.setState(() => {
     const voice = host._voiceState;
     voice.liveTranscript = transcript;
-    if (!emptyAnswer) return;
-    if (noMicMode) {
+    if (!emptyAnswer || scoring === 'selfCheck') return;
+    if (scoring === 'noMic') {
       voice.namingStatus = noMicNamingText(host, 'scored_false');
       return;
     }

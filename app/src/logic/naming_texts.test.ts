@@ -11,9 +11,10 @@ describe('naming texts', () => {
   it.each([
     [{ nativeLang: 'de', lang: 'en' }, 'Benennen starten'],
     [{ nativeLang: 'EL-gr ', lang: 'de' }, 'Έναρξη ονομασίας'],
-    // A native language without the text falls through to the session language, then English.
-    [{ nativeLang: 'tr', lang: 'de' }, 'Benennen starten'],
-    [{ nativeLang: 'tr', lang: 'fr' }, 'Start naming'],
+    [{ nativeLang: 'tr', lang: 'de' }, 'Adlandırmaya başla'],
+    // A language without the texts falls through to the session language, then English.
+    [{ nativeLang: 'pt', lang: 'ar' }, 'ابدأ التسمية'],
+    [{ nativeLang: 'pt', lang: 'nl' }, 'Start naming'],
     [{ nativeLang: null, lang: 'de_AT' }, 'Benennen starten'],
     [{ nativeLang: null, lang: '' }, 'Start naming'],
   ])('start_naming for %j is %j', (languages, text) => {
@@ -38,14 +39,23 @@ describe('naming texts', () => {
     );
   });
 
-  it('has every instruction in every instruction language, and quotes each language’s own button label', () => {
+  it('has every instruction in all twelve languages, and quotes each language’s own button label', () => {
     const keys = Object.keys(NAMING_INSTRUCTION_TEXTS.en);
-    for (const lang of ['en', 'de', 'el']) {
+    for (const lang of ['en', 'de', 'ar', 'fr', 'es', 'it', 'ru', 'hi', 'el', 'zh', 'tr', 'ja']) {
       const table = NAMING_INSTRUCTION_TEXTS[lang];
       expect(Object.keys(table).sort()).toEqual([...keys].sort());
       for (const key of keys) expect(table[key].trim()).not.toBe('');
       expect(table.naming_interrupted).toContain(table.retry_mic);
+      if (lang !== 'en') expect(table.no_microphone_found, lang).not.toBe(table.mic_not_ready);
     }
+  });
+
+  it('keeps the fixed English status texts word for word', () => {
+    expect(NAMING_INSTRUCTION_TEXTS.en).toMatchObject({
+      mic_blocked: 'Microphone permission is blocked by system settings.',
+      recording_paused: 'Recording paused. Tap mic to continue.',
+      open_settings_manually: 'Open system microphone settings manually.',
+    });
   });
 
   it('has both no-microphone texts in each of the twelve languages', () => {

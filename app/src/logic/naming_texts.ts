@@ -4,54 +4,11 @@
  * session language, then English.
  */
 
-type TextTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
+import { NAMING_INSTRUCTION_TEXTS } from './naming_instruction_texts';
 
-export const NAMING_INSTRUCTION_TEXTS: TextTable = {
-  en: {
-    naming_auto_start_prompt:
-      'Microphone check starts now. Recording starts automatically 3 seconds after the image appears.',
-    start_naming: 'Start naming',
-    retry_mic: 'Retry mic',
-    settings: 'Settings',
-    without_mic: 'Without mic',
-    naming_interrupted: 'Naming was interrupted. Tap "Retry mic" or continue without mic.',
-    browser_no_speech:
-      'Browser speech recognition did not recognize any speech. Check browser microphone permission and the selected input device.',
-    no_microphone_signal: 'No microphone signal detected. Please speak closer.',
-    speech_not_recognized: 'Microphone heard sound, but speech was not recognized.',
-    no_transcript: 'No transcript captured. Please try again.',
-  },
-  de: {
-    naming_auto_start_prompt:
-      'Die Mikrofonprüfung startet jetzt. Die Aufnahme beginnt automatisch 3 Sekunden nach der Bildpräsentation.',
-    start_naming: 'Benennen starten',
-    retry_mic: 'Mikrofon erneut',
-    settings: 'Einstellungen',
-    without_mic: 'Ohne Mikrofon',
-    naming_interrupted:
-      'Das Benennen wurde unterbrochen. Tippe auf „Mikrofon erneut“ oder fahre ohne Mikrofon fort.',
-    browser_no_speech:
-      'Die Browser-Spracherkennung hat keine Sprache erkannt. Prüfe die Mikrofonfreigabe im Browser und das ausgewählte Eingabegerät.',
-    no_microphone_signal: 'Kein Mikrofonsignal erkannt. Bitte sprich näher am Mikrofon.',
-    speech_not_recognized: 'Das Mikrofon hat Ton erkannt, aber keine Sprache verstanden.',
-    no_transcript: 'Kein Transkript erfasst. Bitte versuche es erneut.',
-  },
-  el: {
-    naming_auto_start_prompt:
-      'Ο έλεγχος του μικροφώνου ξεκινά τώρα. Η ηχογράφηση ξεκινά αυτόματα 3 δευτερόλεπτα μετά την εμφάνιση της εικόνας.',
-    start_naming: 'Έναρξη ονομασίας',
-    retry_mic: 'Νέα δοκιμή μικροφώνου',
-    settings: 'Ρυθμίσεις',
-    without_mic: 'Χωρίς μικρόφωνο',
-    naming_interrupted:
-      'Η ονομασία διακόπηκε. Πάτησε «Νέα δοκιμή μικροφώνου» ή συνέχισε χωρίς μικρόφωνο.',
-    browser_no_speech:
-      'Η αναγνώριση ομιλίας του προγράμματος περιήγησης δεν εντόπισε ομιλία. Έλεγξε την άδεια μικροφώνου στο πρόγραμμα περιήγησης και την επιλεγμένη συσκευή εισόδου.',
-    no_microphone_signal: 'Δεν εντοπίστηκε σήμα μικροφώνου. Μίλησε πιο κοντά στο μικρόφωνο.',
-    speech_not_recognized: 'Το μικρόφωνο κατέγραψε ήχο, αλλά δεν αναγνωρίστηκε ομιλία.',
-    no_transcript: 'Δεν καταγράφηκε κείμενο ομιλίας. Δοκίμασε ξανά.',
-  },
-};
+export { NAMING_INSTRUCTION_TEXTS } from './naming_instruction_texts';
+
+type TextTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 export const NAMING_NO_MIC_TEXTS: TextTable = {
   en: {

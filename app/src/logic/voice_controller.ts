@@ -64,6 +64,7 @@ export class VoiceController {
     s.micDiagnosticsKnown = true;
     s.micPermanentlyDenied = result.micPermanentlyDenied;
     s.speechPermanentlyDenied = result.speechPermanentlyDenied;
+    s.micMissing = !result.ready && result.micStatus === 'noDevice';
     if (result.ready) {
       s.micReady = true;
       s.micDenied = false;

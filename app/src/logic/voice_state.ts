@@ -12,6 +12,8 @@ export class VoiceState {
   micDenied = false;
   micPermanentlyDenied = false;
   speechPermanentlyDenied = false;
+  /** The last readiness test found no microphone on the device. */
+  micMissing = false;
   /** A naming flow is running. */
   namingInProgress = false;
   /** Naming is held because the microphone is not usable. */
@@ -26,6 +28,8 @@ export class VoiceState {
   namingCorrectDetected = false;
   /** Naming runs without a microphone. */
   namingNoMicMode = false;
+  /** An attempt without a microphone waits for the learner's own verdict (the self-check). */
+  selfCheckPending = false;
   /** The microphone indicator is lit (recording). */
   micOn = false;
   /** -1 idle, 0 first listen, 1 hint playing, 2 repeat listen. */

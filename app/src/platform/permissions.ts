@@ -9,8 +9,10 @@ export const PermissionStatus = {
   denied: 'denied',
   /** Refused for good (blocked in the browser or the system); only the settings can change it. */
   permanentlyDenied: 'permanentlyDenied',
-  /** Not available here (no device, insecure page, policy). */
+  /** Not available here (insecure page, policy, a device that cannot be opened). */
   restricted: 'restricted',
+  /** The permission may be granted, but the device has no microphone. */
+  noDevice: 'noDevice',
   limited: 'limited',
   provisional: 'provisional',
 } as const;
@@ -29,4 +31,9 @@ export interface PermissionService {
    * has no such page; the caller then tells the learner to open the settings by hand.
    */
   openAppSettings(): Promise<boolean>;
+  /**
+   * Whether there is such a page to open. Where there is none (a browser tab), the app shows the
+   * learner how to allow the microphone in the browser instead.
+   */
+  readonly canOpenAppSettings: boolean;
 }

@@ -13,6 +13,7 @@ function browser(
   before: string | null,
   media: 'grant' | Error | null,
   after: string | null = before,
+  devices: readonly string[] | null = null,
 ) {
   let state = before;
   let tracksStopped = 0;
@@ -30,6 +31,9 @@ function browser(
               if (media instanceof Error) throw media;
               return { getTracks: () => [{ stop: () => tracksStopped++ }] };
             },
+            ...(devices === null
+              ? {}
+              : { enumerateDevices: async () => devices.map((kind) => ({ kind })) }),
           },
   };
   return { env, tracksStopped: () => tracksStopped, prompts: () => prompts };
@@ -48,7 +52,8 @@ describe('BrowserPermissionService microphone', () => {
       'permanentlyDenied',
     ],
     ['no Permissions API, refused', null, named('NotAllowedError'), null, 'denied'],
-    ['no microphone device', 'prompt', named('NotFoundError'), 'prompt', 'restricted'],
+    ['no microphone device', 'prompt', named('NotFoundError'), 'prompt', 'noDevice'],
+    ['a device that cannot be opened', 'prompt', named('NotReadableError'), 'prompt', 'restricted'],
     ['insecure page', 'prompt', null, 'prompt', 'restricted'],
   ] as const)('%s → %s', async (_label, before, media, after, expected) => {
     const b = browser(before, media, after);
@@ -75,6 +80,20 @@ describe('BrowserPermissionService microphone', () => {
     expect(await new BrowserPermissionService(b.env).microphoneStatus()).toBe(expected);
     expect(b.prompts()).toBe(0);
   });
+
+  it.each([
+    [['audiooutput', 'audioinput'], 'granted'],
+    [['audiooutput', 'videoinput'], 'noDevice'],
+  ] as const)(
+    'a granted permission with the devices %j is %s, without opening the microphone',
+    async (devices, expected) => {
+      const b = browser('granted', 'grant', 'granted', devices);
+      const service = new BrowserPermissionService(b.env);
+      expect(await service.requestMicrophone()).toBe(expected);
+      expect(await service.microphoneStatus()).toBe(expected);
+      expect(b.prompts()).toBe(0);
+    },
+  );
 });
 
 describe('BrowserPermissionService notifications and settings', () => {
@@ -91,7 +110,11 @@ describe('BrowserPermissionService notifications and settings', () => {
   });
 
   it('opens the settings only where the host offers a page', async () => {
+    expect(new BrowserPermissionService({}).canOpenAppSettings).toBe(false);
     expect(await new BrowserPermissionService({}).openAppSettings()).toBe(false);
+    expect(
+      new BrowserPermissionService({ openAppSettings: async () => true }).canOpenAppSettings,
+    ).toBe(true);
     expect(
       await new BrowserPermissionService({ openAppSettings: async () => true }).openAppSettings(),
     ).toBe(true);

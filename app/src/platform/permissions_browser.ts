@@ -12,6 +12,7 @@ export interface BrowserPermissionEnvironment {
   readonly permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> };
   readonly mediaDevices?: {
     getUserMedia(constraints: { audio: boolean }): Promise<{ getTracks(): { stop(): void }[] }>;
+    enumerateDevices?(): Promise<ReadonlyArray<{ readonly kind: string }>>;
   };
   readonly notification?: { readonly permission: string; requestPermission(): Promise<string> };
   /** Opens the app's settings page where the host offers one. */
@@ -28,6 +29,8 @@ export function browserPermissionEnvironment(): BrowserPermissionEnvironment {
 }
 
 const REFUSED_ERRORS = new Set(['NotAllowedError', 'PermissionDeniedError', 'SecurityError']);
+/** What `getUserMedia` throws when the device has no microphone at all. */
+const NO_DEVICE_ERRORS = new Set(['NotFoundError', 'DevicesNotFoundError', 'OverconstrainedError']);
 
 export class BrowserPermissionService implements PermissionService {
   private readonly _env: BrowserPermissionEnvironment;
@@ -36,9 +39,13 @@ export class BrowserPermissionService implements PermissionService {
     this._env = env;
   }
 
+  get canOpenAppSettings(): boolean {
+    return this._env.openAppSettings !== undefined;
+  }
+
   async microphoneStatus(): Promise<PermissionStatus> {
     const state = await this._query('microphone');
-    if (state === 'granted') return PermissionStatus.granted;
+    if (state === 'granted') return this._grantedUnlessNoDevice();
     if (state === 'denied') return PermissionStatus.permanentlyDenied;
     if (!this._env.mediaDevices) return PermissionStatus.restricted;
     return PermissionStatus.denied;
@@ -49,7 +56,7 @@ export class BrowserPermissionService implements PermissionService {
     // A blocked microphone shows no prompt any more: only the site settings can lift it.
     if (before === 'denied') return PermissionStatus.permanentlyDenied;
     // Opening the microphone only to learn what the browser already says would flash its indicator.
-    if (before === 'granted') return PermissionStatus.granted;
+    if (before === 'granted') return this._grantedUnlessNoDevice();
     const media = this._env.mediaDevices;
     if (!media) return PermissionStatus.restricted;
     try {
@@ -58,6 +65,7 @@ export class BrowserPermissionService implements PermissionService {
       return PermissionStatus.granted;
     } catch (error) {
       const name = isNamed(error) ? error.name : '';
+      if (NO_DEVICE_ERRORS.has(name)) return PermissionStatus.noDevice;
       if (!REFUSED_ERRORS.has(name)) return PermissionStatus.restricted;
       const after = await this._query('microphone');
       return after === 'denied' ? PermissionStatus.permanentlyDenied : PermissionStatus.denied;
@@ -79,6 +87,23 @@ export class BrowserPermissionService implements PermissionService {
     const open = this._env.openAppSettings;
     if (!open) return false;
     return open();
+  }
+
+  /**
+   * Granted, unless the browser lists no microphone (once the permission is granted it lists
+   * every device, so an empty list means there is none).
+   */
+  private async _grantedUnlessNoDevice(): Promise<PermissionStatus> {
+    const enumerate = this._env.mediaDevices?.enumerateDevices;
+    if (!enumerate) return PermissionStatus.granted;
+    try {
+      const devices = await enumerate.call(this._env.mediaDevices);
+      return devices.some((d) => d.kind === 'audioinput')
+        ? PermissionStatus.granted
+        : PermissionStatus.noDevice;
+    } catch {
+      return PermissionStatus.granted;
+    }
   }
 
   /** The Permissions API state, or null where the browser cannot tell. */

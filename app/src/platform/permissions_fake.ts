@@ -7,7 +7,7 @@ export interface FakePermissionOptions {
   /** A microphone request throws this message (before answering any status). */
   readonly requestThrows?: string | null;
   readonly notifications?: PermissionStatus;
-  /** What opening the settings page does. */
+  /** What opening the settings page does; "unavailable": there is no such page. */
   readonly openSettings?: 'opened' | 'unavailable' | 'throws';
 }
 
@@ -47,6 +47,10 @@ export class FakePermissionService implements PermissionService {
 
   async notificationStatus(): Promise<PermissionStatus> {
     return this.notifications;
+  }
+
+  get canOpenAppSettings(): boolean {
+    return this.openSettings !== 'unavailable';
   }
 
   async openAppSettings(): Promise<boolean> {

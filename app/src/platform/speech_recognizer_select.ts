@@ -17,7 +17,10 @@ import { WebSpeechRecognizer } from './speech_recognizer_web';
 
 /** Name of the control object on `window` in scripted builds. */
 export const SCRIPTED_SPEECH_CONTROL = '__kelvaraSpeech';
-/** Name of an optional start-up script ({ locales, systemLocale, listens, microphone }) a test sets before the app loads. */
+/**
+ * Name of an optional start-up script ({ locales, systemLocale, listens, microphone, permissions })
+ * a test sets before the app loads; `permissions: "browser"` asks the browser for the microphone.
+ */
 export const SCRIPTED_SPEECH_SETUP = '__kelvaraSpeechSetup';
 
 export interface SpeechPlatform {
@@ -78,9 +81,13 @@ export function scriptedSpeechPlatform(
     listens,
   });
   const microphone = statusesFrom(config.microphone);
-  const permissions = new FakePermissionService({
+  const fakePermissions = new FakePermissionService({
     microphone: microphone.length > 0 ? microphone : ['granted'],
   });
+  // "browser": the browser's own microphone (a real device, a fake one, or none) decides, while
+  // the recognizer stays scripted.
+  const permissions: PermissionService =
+    config.permissions === 'browser' ? new BrowserPermissionService() : fakePermissions;
   const control: ScriptedSpeechControl = {
     enqueue: (raw) => {
       const listen = scriptedListenFromJson(raw);
@@ -92,11 +99,11 @@ export function scriptedSpeechPlatform(
     error: (code) => speech.emitError(String(code)),
     setMicrophone: (...statuses) => {
       const list = statusesFrom(statuses);
-      if (list.length > 0) permissions.microphone = list;
+      if (list.length > 0) fakePermissions.microphone = list;
     },
     setOpenSettings: (result) => {
       if (result === 'opened' || result === 'unavailable' || result === 'throws')
-        permissions.openSettings = result;
+        fakePermissions.openSettings = result;
     },
     listens: () =>
       speech.calls.map((c) => ({

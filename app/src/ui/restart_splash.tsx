@@ -35,6 +35,8 @@ export interface RestartSplashProps {
   readonly onOpenModuleSelector: () => void;
   /** `_openHistoryPanel`. */
   readonly onOpenHistoryPanel: () => void;
+  /** Opens the learner's pace and help settings; absent: no such entry in the menu. */
+  readonly onOpenLearnerSettings?: () => void;
   readonly trainingDepthMode: TrainingDepthMode;
   /** `_selectTrainingDepthMode`. */
   readonly onSelectTrainingDepthMode: (mode: TrainingDepthMode) => void;
@@ -246,6 +248,9 @@ export function RestartSplash(props: RestartSplashProps): ReactNode {
           onOpenModuleSelector={() => latest.current.onOpenModuleSelector()}
           onOpenHistoryPanel={() => latest.current.onOpenHistoryPanel()}
           onOpenProjectSite={openProjectSite}
+          onOpenLearnerSettings={
+            props.onOpenLearnerSettings ? () => latest.current.onOpenLearnerSettings?.() : undefined
+          }
         />
       )}
     </div>

@@ -2,7 +2,9 @@
 import type { ReactNode } from 'react';
 import { startCurriculumIconScaleForAsset } from '../flavor_config';
 import type { TrainingDepthMode } from '../data/models';
+import { Icon, type IconName } from './icons';
 import { AssetImage } from './images';
+import { learnerSettingsText } from './learner_settings_texts';
 import { BottomSheet } from './modal';
 import { _resumeTooltipText } from './resume_tooltip_text';
 import { uiLabel } from './ui_labels';
@@ -19,10 +21,15 @@ export interface RestartSplashMenuProps {
   readonly onOpenModuleSelector: () => void;
   readonly onOpenHistoryPanel: () => void;
   readonly onOpenProjectSite: () => void;
+  readonly onOpenLearnerSettings?: () => void;
 }
 
 interface Entry {
-  readonly asset: string;
+  /** The entry's picture, or a drawn icon. */
+  readonly asset?: string;
+  readonly icon?: IconName;
+  /** The label's own table; the start screen's texts by default. */
+  readonly text?: string;
   readonly tooltipKey: string;
   readonly scale?: number;
   readonly depth?: TrainingDepthMode;
@@ -68,13 +75,23 @@ export function RestartSplashMenu(props: RestartSplashMenuProps): ReactNode {
       { asset: 'assets/icons/home.webp', tooltipKey: 'lumeno_home', run: props.onOpenProjectSite },
     ],
   ];
+  if (props.onOpenLearnerSettings) {
+    rows.push([
+      {
+        icon: 'settings',
+        tooltipKey: 'learner_settings',
+        text: learnerSettingsText('learner_settings', lang),
+        run: props.onOpenLearnerSettings,
+      },
+    ]);
+  }
   return (
     <BottomSheet label={uiLabel('menu', lang)} onClose={props.onClose} dir={textDirection(lang)}>
       <div className="kv-splash-menu">
         {rows.map((row, i) => (
           <div key={i} className="kv-splash-menu-row">
             {row.map((entry) => {
-              const text = _resumeTooltipText(entry.tooltipKey, lang);
+              const text = entry.text ?? _resumeTooltipText(entry.tooltipKey, lang);
               const selected = entry.depth !== undefined && entry.depth === props.trainingDepthMode;
               const icon = 44 * (entry.scale ?? 1);
               return (
@@ -90,7 +107,11 @@ export function RestartSplashMenu(props: RestartSplashMenuProps): ReactNode {
                     entry.run();
                   }}
                 >
-                  <AssetImage asset={entry.asset} alt="" width={icon} height={icon} />
+                  {entry.asset ? (
+                    <AssetImage asset={entry.asset} alt="" width={icon} height={icon} />
+                  ) : (
+                    <Icon name={entry.icon ?? 'settings'} size={icon} />
+                  )}
                   <span className="kv-splash-menu-label">{text}</span>
                 </button>
               );

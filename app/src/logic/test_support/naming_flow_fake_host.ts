@@ -14,6 +14,7 @@ import {
 } from '../../data/models';
 import type { PermissionService } from '../../platform/permissions';
 import type { SpeechRecognizer } from '../../platform/speech_recognizer';
+import { defaultLearnerSettings, type LearnerSettings } from '../learner_settings';
 import type { NamingTimerHandle } from '../naming_clock';
 import { NamingController } from '../naming_controller';
 import type { NamingFlowHost, NamingPolicy, NamingRace } from '../naming_flow_host';
@@ -97,6 +98,8 @@ export class FakeNamingHost implements NamingFlowHost {
     items: ['a', 'b', 'c', 'd', 'e'].map((u) => testItem(u, u)),
   };
   _namingResults: boolean[] = [];
+  _learnerSettings: LearnerSettings = defaultLearnerSettings;
+  micHelpOpened = 0;
   _answerLocked = false;
   _advancePending = false;
   _namingAutoStartScheduled = false;
@@ -206,6 +209,10 @@ export class FakeNamingHost implements NamingFlowHost {
     if (!this._mountainCelebrating) return false;
     this.queuedActions.push(action);
     return true;
+  }
+
+  _openMicHelp(): void {
+    this.micHelpOpened++;
   }
 
   /** Presents a slot as the trial loop does, and starts it. */

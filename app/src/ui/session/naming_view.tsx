@@ -4,7 +4,8 @@ import { Icon } from '../icons';
 import { BytesImage } from '../images';
 import { uiLabel } from '../ui_labels';
 import { textDirection } from '../ui_text';
-import type { NamingControlLabels } from './session_texts';
+import { AnswerMark } from './answer_mark';
+import type { NamingControlLabels, SelfCheckLabels } from './session_texts';
 import type { NamingFrame } from './session_view_model';
 
 export interface NamingViewProps {
@@ -18,6 +19,13 @@ export interface NamingViewProps {
   readonly controlsShown: boolean;
   readonly micPrimed: boolean;
   readonly labels: NamingControlLabels;
+  /** Why the trial waits and what to do, or what happens now; null for none. */
+  readonly notice?: string | null;
+  /** The self-check question is open: "I said it" and "Not yet" are shown. */
+  readonly selfCheckShown?: boolean;
+  readonly selfCheckLabels?: SelfCheckLabels;
+  /** The learner's self-check verdict. */
+  readonly onSelfCheck?: (said: boolean) => void;
   /** Language the labels are in, for direction. */
   readonly labelLanguage?: string;
   /** `_primeMicAndStart`. */
@@ -48,6 +56,9 @@ export function NamingView(props: NamingViewProps): ReactNode {
           />
           {props.frame !== 'neutral' && <div className="kv-naming-overlay" aria-hidden="true" />}
         </div>
+        {props.frame !== 'neutral' && (
+          <AnswerMark right={props.frame === 'correct'} lang={props.lang} />
+        )}
         {props.placeholder && (
           <span
             className="kv-spinner kv-spinner-tiny kv-naming-spinner"
@@ -64,6 +75,40 @@ export function NamingView(props: NamingViewProps): ReactNode {
       {props.liveTranscript !== '' && (
         <div className="kv-transcript" aria-live="polite">
           {props.liveTranscript}
+        </div>
+      )}
+      {props.notice && (
+        <p
+          className="kv-naming-notice"
+          role="status"
+          lang={props.labelLanguage}
+          dir={textDirection(props.labelLanguage)}
+        >
+          {props.notice}
+        </p>
+      )}
+      {props.selfCheckShown && props.selfCheckLabels && (
+        <div
+          className="kv-self-check"
+          lang={props.labelLanguage}
+          dir={textDirection(props.labelLanguage)}
+        >
+          <button
+            type="button"
+            className="kv-btn kv-self-check-btn kv-self-check-said"
+            onClick={() => props.onSelfCheck?.(true)}
+          >
+            <Icon name="check" size={28} strokeWidth={3} />
+            {props.selfCheckLabels.said}
+          </button>
+          <button
+            type="button"
+            className="kv-btn kv-self-check-btn kv-self-check-not-yet"
+            onClick={() => props.onSelfCheck?.(false)}
+          >
+            <Icon name="close" size={28} strokeWidth={3} />
+            {props.selfCheckLabels.notYet}
+          </button>
         </div>
       )}
       {props.controlsShown && (

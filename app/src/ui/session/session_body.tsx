@@ -1,10 +1,10 @@
 /**
  * The trial view: race track, the main element (naming picture or the two pictures), the word
- * card and the dashboard row, with the session menu in the lower left corner.
+ * card and the dashboard row. (The session page puts the session menu in its lower corner.)
  */
 import type { ReactNode } from 'react';
 import { DashboardButtonRow } from '../dashboard_button';
-import { _SessionMenuButton, type SessionMenuButtonProps } from './session_menu_button';
+import type { SessionMenuButtonProps } from './session_menu_button';
 import { TrackSlot, type TrackRenderer } from './track_slot';
 import { trialViews, type TrialMainProps } from './trial_views';
 import { WordCard } from './word_card';
@@ -52,13 +52,6 @@ export function SessionBody(props: SessionBodyProps): ReactNode {
             <TrialParts props={props} />
           </>
         )}
-      </div>
-      <div className="kv-session-menu-anchor">
-        <_SessionMenuButton
-          {...props.sessionMenu}
-          onOpenDashboard={props.onDashboard}
-          lang={m.displayLanguage}
-        />
       </div>
     </div>
   );

@@ -12,6 +12,8 @@ export interface SessionMenuButtonProps {
   readonly dashboardLabel: string;
   /** Label of the exit entry ("exit_to_resume_panel"). */
   readonly exitLabel: string;
+  /** Label of the microphone status entry and sheet ("Microphone status"). */
+  readonly statusLabel?: string;
   /** `buildSessionInfoText`; the status entry appears only when it is not blank. */
   readonly sessionInfoText: string;
   /** The dashboard action; the menu stays busy until it ends. */
@@ -75,6 +77,7 @@ function SessionMenuButton(props: SessionMenuButtonProps): ReactNode {
   };
 
   const info = props.sessionInfoText;
+  const statusLabel = props.statusLabel ?? 'Microphone status';
   return (
     <>
       <button
@@ -125,7 +128,7 @@ function SessionMenuButton(props: SessionMenuButtonProps): ReactNode {
             />
             {info.trim() !== '' && (
               <_SessionMenuEntry
-                label="Microphone status"
+                label={statusLabel}
                 icon={<Icon name="mic" size={32} />}
                 onTap={() => setSheet('status')}
               />
@@ -134,7 +137,7 @@ function SessionMenuButton(props: SessionMenuButtonProps): ReactNode {
         </BottomSheet>
       )}
       {sheet === 'status' && (
-        <BottomSheet label="Microphone status" onClose={() => setSheet('none')}>
+        <BottomSheet label={statusLabel} onClose={() => setSheet('none')}>
           <div className="kv-mic-status" lang="en">
             <Icon name="mic" size={32} />
             <pre className="kv-mic-status-text">{info}</pre>

@@ -4,7 +4,9 @@ import { Icon } from '../icons';
 import { AssetImage } from '../images';
 import { MicProgressBar } from '../mic_progress_bar';
 import { SessionBody, type SessionBodyProps } from './session_body';
-import type { SessionPageView } from './session_view_model';
+import { uiLabel } from '../ui_labels';
+import { _SessionMenuButton } from './session_menu_button';
+import type { SessionPageView, TrialViewModel } from './session_view_model';
 import { TapPrimerPanel } from './tap_primer_panel';
 import './session.css';
 
@@ -21,6 +23,9 @@ export interface SessionPageProps {
   readonly onDismissTapPrimer: (byTap: boolean) => void;
   /** Shows the microphone stage bar at the bottom. */
   readonly namingInProgress: boolean;
+  /** The page's heading for screen readers; "Training" in `headingLanguage` by default. */
+  readonly heading?: string;
+  readonly headingLanguage?: string;
 }
 
 function SettingsButton({ onOpen }: { onOpen: () => void }): ReactNode {
@@ -103,34 +108,67 @@ function Content({ props }: { props: SessionPageProps }): ReactNode {
   }
 }
 
+/** The session menu in the lower corner of the visible area, over the page, never scrolled away. */
+function SessionMenu({
+  props,
+  model,
+}: {
+  props: SessionPageProps;
+  model: TrialViewModel;
+}): ReactNode {
+  return (
+    <div className="kv-session-menu-anchor">
+      <_SessionMenuButton
+        {...props.body.sessionMenu}
+        onOpenDashboard={props.body.onDashboard}
+        lang={model.displayLanguage}
+      />
+    </div>
+  );
+}
+
 export function SessionPage(props: SessionPageProps): ReactNode {
+  const heading = (
+    <h1 className="kv-sr-only" lang={props.headingLanguage}>
+      {props.heading ?? uiLabel('session_heading', props.headingLanguage)}
+    </h1>
+  );
   if (props.view.kind === 'tapPrimer') {
     return (
-      <TapPrimerPanel
-        onDismiss={props.onDismissTapPrimer}
-        nativeLang={props.body.nativeLang}
-        lang={props.body.lang}
-      />
+      <main className="kv-session-main">
+        {heading}
+        <TapPrimerPanel
+          onDismiss={props.onDismissTapPrimer}
+          nativeLang={props.body.nativeLang}
+          lang={props.body.lang}
+        />
+      </main>
     );
   }
   const trial = props.view.kind === 'trial' ? props.view.model : null;
   const scrolls = trial ? trial.scrolls : true;
   return (
     <div className="kv-session-page">
-      <main className={`kv-session-scroll ${scrolls ? '' : 'kv-session-fixed'}`}>
-        <Content props={props} />
-      </main>
-      {props.namingInProgress && (
-        <div className="kv-mic-panel">
-          <MicProgressBar
-            micStage={props.body.micStage}
-            micOn={props.body.micOn}
-            recordingPaused={props.body.recordingPaused}
-            durations={[3, 2, 2]}
-            lang={trial?.displayLanguage}
-          />
+      <main className="kv-session-main">
+        {heading}
+        <div className="kv-session-viewport">
+          <div className={`kv-session-scroll ${scrolls ? '' : 'kv-session-fixed'}`}>
+            <Content props={props} />
+          </div>
+          {trial && <SessionMenu props={props} model={trial} />}
         </div>
-      )}
+        {props.namingInProgress && (
+          <div className="kv-mic-panel">
+            <MicProgressBar
+              micStage={props.body.micStage}
+              micOn={props.body.micOn}
+              recordingPaused={props.body.recordingPaused}
+              durations={[3, 2, 2]}
+              lang={trial?.displayLanguage}
+            />
+          </div>
+        )}
+      </main>
     </div>
   );
 }

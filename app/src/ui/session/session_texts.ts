@@ -45,6 +45,20 @@ export const sessionMenuTexts: TextTable = {
     tr: 'Başlangıç ekranına dön',
     ja: 'スタート画面に戻る',
   },
+  mic_status: {
+    en: 'Microphone status',
+    de: 'Mikrofonstatus',
+    ar: 'حالة الميكروفون',
+    fr: 'État du micro',
+    es: 'Estado del micrófono',
+    it: 'Stato del microfono',
+    ru: 'Состояние микрофона',
+    hi: 'माइक्रोफ़ोन की स्थिति',
+    el: 'Κατάσταση μικροφώνου',
+    zh: '麦克风状态',
+    tr: 'Mikrofon durumu',
+    ja: 'マイクの状態',
+  },
 };
 
 export function _sessionMenuTooltipText(key: string, lang: string | null | undefined): string {
@@ -96,5 +110,22 @@ export function namingControlLabels(
     retryMic: _instructionText('retry_mic', languages),
     settings: _instructionText('settings', languages),
     withoutMic: _instructionText('without_mic', languages),
+  };
+}
+
+/** Labels of the self-check buttons. */
+export interface SelfCheckLabels {
+  readonly said: string;
+  readonly notYet: string;
+}
+
+export function selfCheckLabels(
+  nativeLang: string | null | undefined,
+  lang: string | null | undefined,
+): SelfCheckLabels {
+  const languages = { nativeLang: nativeLang ?? null, lang: lang ?? '' };
+  return {
+    said: _instructionText('self_check_said', languages),
+    notYet: _instructionText('self_check_not_yet', languages),
   };
 }

@@ -183,6 +183,49 @@ describe('naming layout', () => {
     );
     expect(paused.dashboardRow.wiggle).toBe(false);
   });
+
+  it('offers no pause while an attempt without a microphone runs: nothing is recorded', () => {
+    const noMic = trialModel(
+      namingTrialInput({ namingInProgress: true, micOn: true, micStage: 0, namingNoMicMode: true }),
+    );
+    expect(noMic.dashboardRow).toMatchObject({ showMicButton: false, wiggle: false });
+  });
+
+  it.each<[string, Partial<SessionViewInput>, string | null]>([
+    [
+      'held, with why and what to do',
+      namingTrialInput({ namingHold: true, namingStatus: ' No mic. ' }),
+      'No mic.',
+    ],
+    [
+      'armed: the automatic start says nothing on screen',
+      {
+        ...namingTrialInput({ namingStatus: 'Microphone check starts now.' }),
+        namingAutoStartScheduled: true,
+      },
+      null,
+    ],
+    ['nothing to say', namingTrialInput({ namingStatus: '  ' }), null],
+    ['in comprehension', { voice: { ...idleVoice, namingStatus: 'x' } }, null],
+  ])('notice under the picture: %s', (_name, overrides, notice) => {
+    expect(trialModel(overrides).namingNotice).toBe(notice);
+  });
+
+  it('shows the self-check buttons while the question is open', () => {
+    expect(trialModel(namingTrialInput({ selfCheckPending: true })).selfCheckShown).toBe(true);
+    expect(trialModel(namingTrialInput()).selfCheckShown).toBe(false);
+  });
+
+  it('hides the written word during naming when the learner chose so, in comprehension never', () => {
+    const hidden = { wordDuringNaming: false };
+    expect(
+      trialModel({ ...namingTrialInput({ namingOutcome: false }), ...hidden }).wordVisible,
+    ).toBe(false);
+    expect(trialModel({ ...namingTrialInput({ namingHold: true }), ...hidden }).wordVisible).toBe(
+      false,
+    );
+    expect(trialModel(hidden).wordVisible).toBe(true);
+  });
 });
 
 describe('phonetics', () => {

@@ -42,6 +42,12 @@ export interface SessionVoiceView {
   readonly micStage: number;
   readonly recordingPaused: boolean;
   readonly liveTranscript: string;
+  /** Naming runs without a microphone: nothing is recorded. */
+  readonly namingNoMicMode?: boolean;
+  /** The self-check question is open. */
+  readonly selfCheckPending?: boolean;
+  /** Prompts and microphone messages. */
+  readonly namingStatus?: string;
 }
 
 /** Everything the session page is built from: plain values taken from the app state. */
@@ -79,6 +85,8 @@ export interface SessionViewInput {
   readonly screenHeight: number;
   /** Top plus bottom safe-area inset. */
   readonly safeAreaVertical?: number;
+  /** The learner's setting: the written word may be shown during naming (default true). */
+  readonly wordDuringNaming?: boolean;
 }
 
 /** Frame of one picture of a comprehension trial. */
@@ -113,6 +121,13 @@ export interface TrialViewModel {
   readonly namingFrame: NamingFrame;
   readonly namingBusy: boolean;
   readonly namingControlsShown: boolean;
+  /**
+   * The naming status shown under the picture (why the trial waits and what to do, the
+   * self-check question, recording without a microphone); null when there is none to show.
+   */
+  readonly namingNotice: string | null;
+  /** The self-check buttons ("I said it", "Not yet") are shown. */
+  readonly selfCheckShown: boolean;
   /**
    * Short landscape screens (phones): the race track stands beside the pictures and the word
    * card instead of above them, where it would be squeezed to a sliver.
@@ -189,6 +204,7 @@ function optionFrame(
 function wordVisibleFor(i: SessionViewInput, placeholder: boolean, naming: boolean): boolean {
   if (placeholder) return false;
   if (!naming) return true;
+  if (i.wordDuringNaming === false) return false;
   const v = i.voice;
   if (v.namingOutcome !== null || v.micStage > 0) return true;
   return v.namingHold || v.micDenied || v.micPermanentlyDenied || v.speechPermanentlyDenied;
@@ -225,6 +241,8 @@ export function buildTrialViewModel(
   const hintButtonShown = hintsAvailable && resolvedHints.length > 0;
 
   const v = i.voice;
+  const status = (v.namingStatus ?? '').trim();
+  const selfCheckShown = naming && !placeholder && v.selfCheckPending === true;
   let namingFrame: NamingFrame = 'neutral';
   if (v.namingCorrectDetected || v.namingOutcome === true) namingFrame = 'correct';
   else if (v.namingOutcome === false) namingFrame = 'incorrect';
@@ -260,14 +278,18 @@ export function buildTrialViewModel(
       v.namingOutcome === null &&
       !v.namingInProgress &&
       !i.namingAutoStartScheduled,
+    namingNotice:
+      naming && !placeholder && !i.namingAutoStartScheduled && status !== '' ? status : null,
+    selfCheckShown,
     split,
     trackMaxHeight: trackMaxHeightFor(i, naming, landscape, split, picture),
     scrolls: !landscape,
     displayLanguage: native || lang,
     dashboardRow: {
       showTrophy: i.raceStarted || i.winsYou > 0 || i.winsRival >= 1,
-      showMicButton: naming && v.namingInProgress,
-      wiggle: naming && v.namingInProgress && v.micOn && !v.recordingPaused,
+      // Pausing is offered only while something is recorded.
+      showMicButton: naming && v.namingInProgress && !v.namingNoMicMode,
+      wiggle: naming && v.namingInProgress && !v.namingNoMicMode && v.micOn && !v.recordingPaused,
     },
   };
 }

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { BytesImage } from '../images';
 import { uiLabel } from '../ui_labels';
+import { AnswerMark } from './answer_mark';
 import type { OptionFrame } from './session_view_model';
 
 export interface TrialOptionProps {
@@ -11,6 +12,7 @@ export interface TrialOptionProps {
   readonly tappable: boolean;
   readonly label: string;
   readonly onTap: () => void;
+  readonly lang?: string;
 }
 
 export function _TrialOption({
@@ -20,6 +22,7 @@ export function _TrialOption({
   tappable,
   label,
   onTap,
+  lang,
 }: TrialOptionProps): ReactNode {
   return (
     <div className="kv-option-cell">
@@ -42,6 +45,7 @@ export function _TrialOption({
           className="kv-option-img"
           fallbackSize={Math.min(300, 0.7 * pictureSize)}
         />
+        {frame !== 'neutral' && <AnswerMark right={frame !== 'tappedWrong'} lang={lang} />}
       </button>
     </div>
   );
@@ -61,8 +65,10 @@ export interface TrialOptionsRowProps {
 }
 
 export function TrialOptionsRow(props: TrialOptionsRowProps): ReactNode {
+  // Left and right are places on the screen (the keys F and J, ← and → answer them), so the
+  // pictures keep their sides in a right-to-left language too.
   return (
-    <div className="kv-options-row">
+    <div className="kv-options-row" dir="ltr">
       <_TrialOption
         image={props.leftImage}
         frame={props.leftFrame}
@@ -70,6 +76,7 @@ export function TrialOptionsRow(props: TrialOptionsRowProps): ReactNode {
         tappable={props.tappable}
         label={uiLabel('left_picture', props.lang)}
         onTap={() => props.onSelect(true)}
+        lang={props.lang}
       />
       <_TrialOption
         image={props.rightImage}
@@ -78,6 +85,7 @@ export function TrialOptionsRow(props: TrialOptionsRowProps): ReactNode {
         tappable={props.tappable}
         label={uiLabel('right_picture', props.lang)}
         onTap={() => props.onSelect(false)}
+        lang={props.lang}
       />
     </div>
   );

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { PresentationMode } from '../../data/models';
 import { NamingView } from './naming_view';
-import { namingControlLabels, type NamingControlLabels } from './session_texts';
+import { namingControlLabels, selfCheckLabels, type NamingControlLabels } from './session_texts';
 import type { TrialViewModel } from './session_view_model';
 import { TrialOptionsRow } from './trial_options_row';
 
@@ -22,6 +22,8 @@ export interface TrialMainProps {
   readonly onStartNaming: () => void;
   readonly onOpenMicSettings: () => void;
   readonly onWithoutMic: () => void;
+  /** The self-check verdict without a microphone: "I said it" (true) or "Not yet". */
+  readonly onSelfCheck?: (said: boolean) => void;
 }
 
 export interface TrialView {
@@ -54,6 +56,10 @@ function NamingMain({ body }: { readonly body: TrialMainProps }): ReactNode {
       onStartNaming={body.onStartNaming}
       onOpenMicSettings={body.onOpenMicSettings}
       onWithoutMic={body.onWithoutMic}
+      notice={m.namingNotice}
+      selfCheckShown={m.selfCheckShown}
+      selfCheckLabels={selfCheckLabels(body.nativeLang, body.lang)}
+      onSelfCheck={body.onSelfCheck}
       lang={m.displayLanguage}
     />
   );
