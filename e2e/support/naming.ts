@@ -33,6 +33,11 @@ export interface SpeechSetup {
   readonly locales?: readonly string[];
   /** Answers of successive microphone requests, the last repeating ("granted", "denied", ...). */
   readonly microphone?: readonly string[];
+  /**
+   * "browser": the browser's own microphone (Chromium's fake device, or none) answers the
+   * requests, while the recognizer stays scripted.
+   */
+  readonly permissions?: 'browser';
 }
 
 export async function setUpSpeech(page: Page, setup: SpeechSetup): Promise<void> {

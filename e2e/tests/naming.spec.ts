@@ -193,6 +193,39 @@ test('without a microphone: held with its controls, then the attempt on fixed ti
   await waitForArmedNamingTrial(page, pack, lang, trial);
 });
 
+test('a recognizer error is told plainly, and the learner retries instead of failing the trial', async ({
+  page,
+  pack,
+}) => {
+  // Chromium's fake microphone answers; the recognizer behind it is scripted.
+  await setUpSpeech(page, { permissions: 'browser' });
+  await startGermanSession(page);
+  const { trial } = await reachNamingBlock(page, pack, lang);
+
+  await sayInNextListen(page, [
+    { atMs: 150, soundLevel: -30 },
+    { atMs: 400, error: 'error_audio' },
+  ]);
+  const notice = page.locator('.kv-naming-notice');
+  await expect(notice).toHaveText(
+    'The microphone could not be used. Try again, or go on without the microphone.',
+  );
+  await expect(page.locator('main')).not.toContainText('error_audio');
+  await expect(namingControls(page).getByRole('button')).toHaveText([
+    'Retry mic',
+    'Settings',
+    'Without mic',
+  ]);
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'neutral');
+  await expect(page.locator('.kv-mic-panel')).toHaveCount(0);
+
+  // The retry listens again, and the word said then is scored.
+  await sayInNextListen(page, spoken(trial.answer));
+  await namingControls(page).getByRole('button', { name: 'Retry mic' }).click();
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'correct');
+  expect(await recognitionsStarted(page)).toHaveLength(2);
+});
+
 test('a naming block ends once its five items are named twice, and comprehension resumes', async ({
   page,
   pack,

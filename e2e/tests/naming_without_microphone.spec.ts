@@ -1,0 +1,84 @@
+/**
+ * Naming on a device without any microphone, as the browser itself reports it: Chromium answers
+ * the permission prompt but has no device behind it (no fake device), the recognizer is scripted.
+ */
+import type { Page } from '@playwright/test';
+import { completeOnboarding } from '../support/app_pages';
+import { findChromium } from '../support/chromium_path';
+import { expect, test } from '../support/fixtures';
+import {
+  namingControls,
+  namingFrame,
+  reachNamingBlock,
+  recognitionsStarted,
+  setUpSpeech,
+  waitForArmedNamingTrial,
+} from '../support/naming';
+
+function micBar(page: Page) {
+  return page.locator('.kv-mic-panel');
+}
+
+const noDevice =
+  'Es wurde kein Mikrofon gefunden. Schließe ein Mikrofon an und versuche es noch einmal, oder mach ohne Mikrofon weiter.';
+
+test.use({
+  launchOptions: { executablePath: findChromium(), args: ['--use-fake-ui-for-media-stream'] },
+});
+
+test('a device without a microphone: told in the learner’s language, shows the browser’s steps and goes on without it for the rest of the block', async ({
+  page,
+  pack,
+  shots,
+}) => {
+  await setUpSpeech(page, { permissions: 'browser' });
+  await page.goto('/');
+  await completeOnboarding(page, {
+    learn: 'Deutsch',
+    native: 'Deutsch',
+    primerText: 'Bild antippen',
+  });
+  const { trial } = await reachNamingBlock(page, pack, 'de');
+
+  // The automatic start finds no microphone: held, with a message and the ways on.
+  await expect(namingControls(page)).toBeVisible();
+  await expect(page.locator('.kv-naming-notice')).toHaveText(noDevice);
+  await expect(namingControls(page).getByRole('button')).toHaveText([
+    /^(Benennen starten|Mikrofon erneut)$/,
+    'Einstellungen',
+    'Ohne Mikrofon',
+  ]);
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'neutral');
+  await shots.take(page, 'held-without-device');
+
+  // A browser tab has no settings page to open: the sheet shows the browser's steps.
+  await namingControls(page).getByRole('button', { name: 'Einstellungen' }).click();
+  const help = page.getByRole('dialog', { name: 'Mikrofon erlauben' });
+  await expect(help).toBeVisible();
+  await expect(help.locator('li')).toHaveCount(4);
+  await expect(help).toContainText('Hat dieses Gerät kein Mikrofon, schließe zuerst eins an.');
+  await shots.take(page, 'allow-microphone-steps');
+  await help.getByRole('button', { name: 'Schließen' }).click();
+  await expect(help).toHaveCount(0);
+  // "Check again" looks once more and still finds none: the trial stays held with its message.
+  await namingControls(page).getByRole('button', { name: 'Einstellungen' }).click();
+  await help.getByRole('button', { name: 'Erneut prüfen' }).click();
+  await expect(help).toHaveCount(0);
+  await expect(page.locator('.kv-naming-notice')).toHaveText(noDevice);
+  await expect(namingControls(page)).toBeVisible();
+
+  await namingControls(page).getByRole('button', { name: 'Ohne Mikrofon' }).click();
+  await expect(micBar(page)).toBeVisible();
+  await expect(namingControls(page)).toHaveCount(0);
+  // Nothing is recorded, so nothing can be paused.
+  await expect(page.getByTestId('mic-button')).toHaveCount(0);
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'incorrect', { timeout: 20_000 });
+
+  // The next naming trial goes on without the microphone by itself: no controls, no question.
+  const next = await waitForArmedNamingTrial(page, pack, 'de', trial);
+  expect(next.uuid).not.toBe(trial.uuid);
+  await expect(micBar(page)).toBeVisible();
+  await expect(namingControls(page)).toHaveCount(0);
+  await expect(page.getByTestId('mic-button')).toHaveCount(0);
+  expect(await recognitionsStarted(page)).toEqual([]);
+});
