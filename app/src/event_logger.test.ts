@@ -234,6 +234,38 @@ describe('uploads', () => {
     expect(log._pending).toEqual([]);
   });
 
+  it('lets go of a batch the server refuses for good, so the lines behind it go up', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const answers = [413];
+    const sent: string[][] = [];
+    const client = new MemoryHttpClient((request) => {
+      sent.push(
+        new TextDecoder()
+          .decode(gunzipSync(request.body as Uint8Array))
+          .trimEnd()
+          .split('\n')
+          .map((l) => (JSON.parse(l) as { type: string }).type),
+      );
+      return { status: answers.shift() ?? 200 };
+    });
+    const log = logger(
+      deps({
+        createUploader: (h, p, path) =>
+          path === '/log'
+            ? new LogUploader(h, p, path, client, { flavor: kelvaraFlavor })
+            : { upload: async () => true },
+      }),
+    );
+    await log.init();
+    log.configureRemote('/api', 'u1', 'logs.example');
+    await log.log('refused');
+    await log.flushPendingUploads();
+    await log.log('after');
+    await log.flushPendingUploads();
+    expect(sent).toEqual([['refused'], ['after']]);
+    expect(log._pending).toEqual([]);
+  });
+
   it('sends a speech match line to both endpoints, and other lines only to "/log"', async () => {
     const { batches, create } = recordingUploader();
     const log = logger(deps({ createUploader: create }));

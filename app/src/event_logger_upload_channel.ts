@@ -3,7 +3,10 @@
  * scheduled and one upload in flight, batches sent in the order the lines were logged.
  */
 
-/** Posts one batch; true when the server accepted it. Never rejects. */
+/**
+ * Posts one batch; true when the batch is done with (accepted, or refused for good so that no
+ * retry can help), false when it should be sent again later. Never rejects.
+ */
 export interface LogBatchUploader {
   upload(lines: readonly string[], sessionId: string, userId: string): Promise<boolean>;
 }

@@ -64,6 +64,26 @@ describe('LogUploader', () => {
     expect(log).toHaveBeenCalledWith('[log-upload] endpoint=/log status=409 body={"error":"duplicate"}');
   });
 
+  it.each([
+    [400, true],
+    [413, true],
+    [415, true],
+    [408, false],
+    [429, false],
+    [404, false],
+    [500, false],
+    [503, false],
+  ])('a batch answered %i is done with: %s', async (status, done) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const uploader = await uploaderFor(() => ({ status, body: '{"error":"no"}' }));
+    expect(await uploader.upload(['x', 'y'], 's', 'u')).toBe(done);
+    expect(log).toHaveBeenCalledWith(
+      done
+        ? `[log-upload][dropped] endpoint=/log status=${status} lines=2 body={"error":"no"}`
+        : `[log-upload] endpoint=/log status=${status} body={"error":"no"}`,
+    );
+  });
+
   it('answers false for an unreachable server', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const uploader = await uploaderFor(() => ({ status: 200 }));

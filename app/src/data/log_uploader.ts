@@ -4,6 +4,12 @@ import { isLoopbackHost } from './service_address';
 
 const uploadTimeoutMs = 12_000;
 const maxLoggedBodyChars = 300;
+/**
+ * Answers that refuse a batch for what it holds (malformed, too large, wrong type): sending the
+ * same bytes again can never succeed, and a batch kept for ever would hold back every later line
+ * of its queue. Everything else (408, 429, 5xx, no answer, an unexpected status) is worth a retry.
+ */
+const refusedForGood: ReadonlySet<number> = new Set([400, 413, 415]);
 
 /** gzip with the platform's own compressor (browsers and Node both have `CompressionStream`). */
 async function gzip(bytes: Uint8Array): Promise<Uint8Array> {
@@ -16,7 +22,8 @@ async function gzip(bytes: Uint8Array): Promise<Uint8Array> {
 /**
  * Posts one batch of event-log lines as gzip-compressed NDJSON to "/log" or
  * "/audio-target-matches". Never fails: problems are printed and answered with false, and the
- * caller keeps the batch for its next try.
+ * caller keeps the batch for its next try. A batch the server refuses for good is printed and
+ * answered with true, so the caller lets it go and the lines behind it can go up.
  */
 export class LogUploader {
   readonly host: string;
@@ -51,7 +58,10 @@ export class LogUploader {
     return `${scheme}://${this.host}${prefix}${this.path}`;
   }
 
-  /** True when the server accepted the batch (any 2xx); no request for an empty batch. */
+  /**
+   * True when the caller is done with the batch: the server accepted it (any 2xx) or refused it
+   * for good (400, 413, 415); no request for an empty batch.
+   */
   async upload(lines: readonly string[], sessionId: string, userId: string): Promise<boolean> {
     if (lines.length === 0) return true;
     const raw = new TextEncoder().encode(`${lines.join('\n')}\n`);
@@ -75,9 +85,14 @@ export class LogUploader {
         timeoutMs: uploadTimeoutMs,
       });
       if (response.status >= 200 && response.status <= 299) return true;
-      console.log(
-        `[log-upload] endpoint=${this.path} status=${response.status} body=${oneLine(new TextDecoder().decode(response.body))}`,
-      );
+      const answer = oneLine(new TextDecoder().decode(response.body));
+      if (refusedForGood.has(response.status)) {
+        console.log(
+          `[log-upload][dropped] endpoint=${this.path} status=${response.status} lines=${lines.length} body=${answer}`,
+        );
+        return true;
+      }
+      console.log(`[log-upload] endpoint=${this.path} status=${response.status} body=${answer}`);
       return false;
     } catch (error) {
       console.log(`[log-upload][error] endpoint=${this.path} uri=${url} err=${String(error)}`);
