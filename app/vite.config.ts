@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressPlugin } from './scripts/precompress_plugin';
+import { shellFilesPlugin } from './scripts/shell_files_plugin';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -44,7 +45,8 @@ function serviceWorkerBuildId(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerBuildId(), precompressPlugin()],
+  // The shell files are named in index.html before the precompressed copies are written.
+  plugins: [react(), serviceWorkerBuildId(), shellFilesPlugin(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(manifest.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

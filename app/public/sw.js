@@ -3,8 +3,11 @@
  * the app opens without a network. Learning content lives in the app's own stores, so service
  * calls and bucket files are never touched here.
  *
- * index.html: network first, the cached copy when offline.
- * Built files with a content hash in the name: cache first (they never change).
+ * index.html: the cached copy at once, refreshed from the network behind it (the network when
+ * nothing is cached yet). The next start opens the refreshed copy.
+ * Built files with a content hash in the name: cache first (they never change). Every built file
+ * index.html names, in its script and link tags and in its list of the build's files (the
+ * screens loaded later), is cached with it; files no cached index.html names are dropped.
  * Packaged pictures, sounds and install icons: the cached copy at once, refreshed in the background.
  * Everything else (the service API under any prefix, buckets, other origins): not intercepted.
  */
@@ -36,21 +39,30 @@ function routeFor(request) {
   return null;
 }
 
-/** Addresses of the built files that index.html names. */
+/** Addresses of the built files that index.html names: its tags, and the build's file list. */
 function shellFilesIn(html) {
   const found = new Set();
-  const pattern = /(?:src|href)\s*=\s*"([^"]+)"/g;
-  let match;
-  while ((match = pattern.exec(html)) !== null) {
-    const url = new URL(match[1], shellKey);
+  const add = (address) => {
+    const url = new URL(address, shellKey);
     if (
       url.origin === scopeUrl.origin &&
       routeFor({ method: 'GET', url: url.href, mode: 'no-cors' })
     ) {
       found.add(url.href);
     }
-  }
+  };
+  const pattern = /(?:src|href)\s*=\s*"([^"]+)"/g;
+  let match;
+  while ((match = pattern.exec(html)) !== null) add(match[1]);
+  for (const address of buildFileListIn(html)) add(address);
   return [...found];
+}
+
+/** The addresses of `<meta name="kelvara-shell-files" content="...">` (none without it). */
+function buildFileListIn(html) {
+  const tag = /<meta\s[^>]*name="kelvara-shell-files"[^>]*>/.exec(html);
+  const content = tag ? /content="([^"]*)"/.exec(tag[0]) : null;
+  return content ? content[1].split(/\s+/).filter((address) => address !== '') : [];
 }
 
 async function cacheShell(cache, response) {
@@ -78,19 +90,28 @@ async function cacheShell(cache, response) {
   }
 }
 
-async function serveShell(request) {
+/**
+ * index.html from the cache at once, with a refresh from the network behind it; from the network
+ * (and then cached) when nothing is cached yet or the refresh is all there is.
+ */
+async function serveShell(request, waitUntil) {
   const cache = await caches.open(CACHE);
-  try {
-    // A navigation request cannot be re-issued with options; its address can.
-    const response = await fetch(request.url, { cache: 'no-cache', credentials: 'same-origin' });
-    const type = response.headers.get('content-type') || '';
-    if (response.ok && type.includes('text/html')) await cacheShell(cache, response.clone());
-    return response;
-  } catch (error) {
-    const cached = await cache.match(shellKey, { ignoreVary: true });
-    if (cached) return cached;
-    throw error;
+  const cached = await cache.match(shellKey, { ignoreVary: true });
+  const refresh = refreshShell(cache, request.url);
+  if (cached) {
+    waitUntil(refresh.catch(() => undefined));
+    return cached;
   }
+  return refresh;
+}
+
+/** Fetches index.html past the HTTP cache and, when it is the page, caches it and its files. */
+async function refreshShell(cache, url) {
+  // A navigation request cannot be re-issued with options; its address can.
+  const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+  const type = response.headers.get('content-type') || '';
+  if (response.ok && type.includes('text/html')) await cacheShell(cache, response.clone());
+  return response;
 }
 
 async function serveHashed(request) {
@@ -171,8 +192,9 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const route = routeFor(event.request);
-  if (route === 'shell') event.respondWith(serveShell(event.request));
-  else if (route === 'hashed') event.respondWith(serveHashed(event.request));
+  if (route === 'shell') {
+    event.respondWith(serveShell(event.request, (p) => event.waitUntil(p)));
+  } else if (route === 'hashed') event.respondWith(serveHashed(event.request));
   else if (route === 'static') {
     event.respondWith(serveStatic(event.request, (p) => event.waitUntil(p)));
   }

@@ -14,6 +14,25 @@ export interface BundleSize {
   readonly jsGzip: number;
   readonly cssRaw: number;
   readonly cssGzip: number;
+  /** Gzip size of the scripts the page itself names (its entry and the modules it preloads). */
+  readonly firstScreenJsGzip: number;
+  /** Number of script files in the build. */
+  readonly jsFiles: number;
+}
+
+const gzip = (bytes: Buffer): number => gzipSync(bytes, { level: 9 }).length;
+
+/** The scripts index.html loads before anything is shown: module entries and module preloads. */
+function scriptsNamedByPage(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = new Set<string>();
+  for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
+    const isScript = /^<script/i.test(tag) && /type="module"/i.test(tag);
+    const isPreload = /^<link/i.test(tag) && /rel="modulepreload"/i.test(tag);
+    const address = /(?:src|href)="([^"]+\.js)"/i.exec(tag)?.[1];
+    if ((isScript || isPreload) && address) named.add(address.replace(/^\//, ''));
+  }
+  return [...named];
 }
 
 /**
@@ -21,7 +40,7 @@ export interface BundleSize {
  * manifest every file under `<dir>/assets/`), source maps left out, gzip level 9.
  */
 export function bundleSize(dir: string): BundleSize {
-  const size = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
+  const size = { jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, firstScreenJsGzip: 0, jsFiles: 0 };
   const assets = join(dir, 'assets');
   const files =
     pageFiles(dir, 'index.html') ?? readdirSync(assets).map((name) => join('assets', name));
@@ -29,14 +48,17 @@ export function bundleSize(dir: string): BundleSize {
     const kind = file.endsWith('.js') ? 'js' : file.endsWith('.css') ? 'css' : null;
     if (!kind) continue;
     const bytes = readFileSync(join(dir, file));
-    const gzip = gzipSync(bytes, { level: 9 }).length;
     if (kind === 'js') {
       size.jsRaw += bytes.length;
-      size.jsGzip += gzip;
+      size.jsGzip += gzip(bytes);
+      size.jsFiles += 1;
     } else {
       size.cssRaw += bytes.length;
-      size.cssGzip += gzip;
+      size.cssGzip += gzip(bytes);
     }
+  }
+  for (const path of scriptsNamedByPage(dir)) {
+    size.firstScreenJsGzip += gzip(readFileSync(join(dir, path)));
   }
   return size;
 }

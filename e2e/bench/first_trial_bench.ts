@@ -13,6 +13,9 @@ import { measureFirstTrial, type LatencyFigures, type PathFigures } from './firs
 
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const latencies = [0, 100];
+const coldTarget = 6;
+const warmTarget = 1;
+const firstScreenTarget = 110 * 1024;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -60,20 +63,20 @@ async function main(): Promise<void> {
       `  +${latency} ms per request: cold ${ms(f.cold.ms)} (${f.cold.requests} requests), warm ${ms(f.warm.ms)} (${f.warm.requests} requests), warm/cold ${ratio(f.warm.ms / f.cold.ms)}`,
     );
   }
+  // Every request that waits for the one before adds the latency once; requests that overlap
+  // add it once together. So the added time over the added latency counts the waits in a row.
+  const inARow = (path: 'cold' | 'warm'): number => (at100[path].ms - at0[path].ms) / 100;
   console.log(
-    `  cold +100 ms / cold +0 ms: ${ratio(at100.cold.ms / at0.cold.ms)}; warm: ${ratio(at100.warm.ms / at0.warm.ms)}`,
-  );
-  console.log(
-    `  cold time / (requests x 100 ms) at +100 ms: ${ratio(at100.cold.ms / (at100.cold.requests * 100))} (1.00 = every request waited for the one before)`,
-  );
-  console.log(
-    `  warm time / (requests x 100 ms) at +100 ms: ${ratio(at100.warm.ms / (Math.max(1, at100.warm.requests) * 100))}`,
+    `  requests in a row, (time at +100 ms - time at +0 ms) / 100 ms: cold ${ratio(inARow('cold'))} (target <= ${coldTarget}: ${ratio(inARow('cold') / coldTarget)} x), warm ${ratio(inARow('warm'))} (target <= ${warmTarget}: ${ratio(inARow('warm') / warmTarget)} x)`,
   );
   console.log(`  requests on the cold path at +100 ms: ${JSON.stringify(at100.cold.byRoute)}`);
   console.log(`  requests on the warm path at +100 ms: ${JSON.stringify(at100.warm.byRoute)}`);
   console.log('App bundle (production build, gzip -9)');
   console.log(
-    `  JavaScript ${kb(app.jsGzip)} of ${kb(app.jsRaw)} (${ratio(app.jsGzip / app.jsRaw)}), ${ratio(app.jsGzip / reference.jsGzip)} x a one-paragraph React page (${kb(reference.jsGzip)})`,
+    `  first screen's script ${kb(app.firstScreenJsGzip)} (target <= ${kb(firstScreenTarget)}: ${ratio(app.firstScreenJsGzip / firstScreenTarget)} x), ${ratio(app.firstScreenJsGzip / reference.jsGzip)} x a one-paragraph React page (${kb(reference.jsGzip)})`,
+  );
+  console.log(
+    `  whole app: JavaScript ${kb(app.jsGzip)} of ${kb(app.jsRaw)} in ${app.jsFiles} files, ${ratio(app.jsGzip / reference.jsGzip)} x the one-paragraph page`,
   );
   console.log(
     `  CSS ${kb(app.cssGzip)} of ${kb(app.cssRaw)} (${ratio(app.cssGzip / Math.max(1, app.cssRaw))})`,

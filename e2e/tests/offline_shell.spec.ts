@@ -20,6 +20,22 @@ test('the installed app shell opens offline', async ({ page, context, backend, s
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
   await expect(languages).toBeVisible();
+  // Every file of the build is kept, also the scripts of screens that are loaded later.
+  const uncached = await page.evaluate(async () => {
+    const list = document
+      .querySelector('meta[name="kelvara-shell-files"]')
+      ?.getAttribute('content');
+    const files = (list ?? '').split(/\s+/).filter((file) => file !== '');
+    const cache = await caches.open('kelvara-shell-v1');
+    const missing: string[] = [];
+    for (const file of files) {
+      if (!(await cache.match(new URL(file, location.href).href, { ignoreVary: true })))
+        missing.push(file);
+    }
+    return { count: files.length, missing };
+  });
+  expect(uncached.count).toBeGreaterThan(1);
+  expect(uncached.missing).toEqual([]);
 
   await backend.stop();
   await context.setOffline(true);

@@ -112,6 +112,7 @@ function loadWorker(network: (url: string) => Promise<Response>) {
     for (const name of names) runInContext(readFileSync(join(publicDir, name), 'utf8'), context);
   };
   runInContext(source, context);
+  const background: Promise<unknown>[] = [];
   const request = async (
     url: string,
     mode = 'cors',
@@ -122,16 +123,20 @@ function loadWorker(network: (url: string) => Promise<Response>) {
     listeners.get('fetch')!({
       request: { url, method: 'GET', mode, destination, headers },
       respondWith: (p: Promise<Response>) => (answer = p),
-      waitUntil: () => undefined,
+      waitUntil: (p: Promise<unknown>) => void background.push(p),
     });
     return answer;
+  };
+  /** Waits for the work the worker went on with after answering. */
+  const settled = async (): Promise<void> => {
+    while (background.length > 0) await background.shift();
   };
   const install = async (): Promise<void> => {
     let done: Promise<unknown> = Promise.resolve();
     listeners.get('install')!({ waitUntil: (p: Promise<unknown>) => (done = p) });
     await done;
   };
-  return { request, install, fetchSpy };
+  return { request, install, settled, fetchSpy };
 }
 
 const html = (body: string) => new Response(body, { headers: { 'content-type': 'text/html' } });
@@ -165,18 +170,53 @@ describe('shell worker', () => {
     expect(await script!.text()).toBe('file https://app.test/assets/index-AAAAAAAA.js');
   });
 
-  it('prefers the network for index.html and drops files of older builds', async () => {
+  it('opens the cached index.html at once and the refreshed one next time, dropping older files', async () => {
     let index = indexV1;
     const worker = loadWorker(async (url) =>
       url === 'https://app.test/' ? html(index) : new Response(`file ${url}`),
     );
     await worker.install();
     index = '<script type="module" src="/assets/index-BBBBBBBB.js"></script>';
-    const page = await worker.request('https://app.test/', 'navigate', 'document');
-    expect(await page!.text()).toBe(index);
+    const first = await worker.request('https://app.test/', 'navigate', 'document');
+    expect(await first!.text()).toBe(indexV1);
+    await worker.settled();
+    const next = await worker.request('https://app.test/', 'navigate', 'document');
+    expect(await next!.text()).toBe(index);
+    await worker.settled();
     worker.fetchSpy.mockClear();
+    await worker.request('https://app.test/assets/index-BBBBBBBB.js');
+    expect(worker.fetchSpy).not.toHaveBeenCalled();
     await worker.request('https://app.test/assets/index-AAAAAAAA.js');
     expect(worker.fetchSpy).toHaveBeenCalledOnce();
+  });
+
+  it('keeps every file of the build list offline, also those no tag names', async () => {
+    let online = true;
+    const list =
+      '/assets/index-AAAAAAAA.js /assets/session_page-DDDDDDDD.js /assets/log-EEEEEEEE.js';
+    const page = `<meta name="kelvara-shell-files" content="${list}">${indexV1}`;
+    const worker = loadWorker(async (url) => {
+      if (!online) throw new TypeError('offline');
+      return url === 'https://app.test/' ? html(page) : new Response(`file ${url}`);
+    });
+    await worker.install();
+    online = false;
+    for (const file of ['session_page-DDDDDDDD.js', 'log-EEEEEEEE.js']) {
+      const answer = await worker.request(`https://app.test/assets/${file}`);
+      expect(await answer!.text()).toBe(`file https://app.test/assets/${file}`);
+    }
+  });
+
+  it('fetches index.html when nothing is cached yet', async () => {
+    const worker = loadWorker(async (url) =>
+      url === 'https://app.test/' ? html(indexV1) : new Response(`file ${url}`),
+    );
+    const page = await worker.request('https://app.test/', 'navigate', 'document');
+    expect(await page!.text()).toBe(indexV1);
+    await worker.settled();
+    worker.fetchSpy.mockClear();
+    await worker.request('https://app.test/assets/index-AAAAAAAA.js');
+    expect(worker.fetchSpy).not.toHaveBeenCalled();
   });
 
   it('serves hashed files from the cache after the first fetch', async () => {
