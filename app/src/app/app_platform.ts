@@ -1,5 +1,6 @@
 import type { ContentHosts } from '../data/content_hosts';
 import type { EventLogger } from '../event_logger';
+import type { ContentLoadingOptions } from '../logic/item_loads';
 import type { AudioPlayerFactory } from '../platform/audio_player';
 import type { AppShellUpdates } from '../platform/app_shell_update';
 import type { DocumentsDirectory } from '../platform/documents';
@@ -47,4 +48,6 @@ export interface AppPlatform {
   readonly shellUpdates?: AppShellUpdates;
   /** The inactivity reminder's store, scheduler and notifications; absent: no reminder. */
   readonly reminder?: InactivityReminderPlatform;
+  /** How sessions load their content; overlapped when absent. */
+  readonly contentLoading?: ContentLoadingOptions;
 }

@@ -83,14 +83,15 @@ describe('KelvaraAppView', () => {
     // The tap is a gesture: it unlocks sound for a session that started without one.
     expect(primes()).toBeGreaterThan(primesBefore);
     // The next trial follows the answer on its own; J answers it on the right.
-    await waitFor(() => expect(s._currentTrial).not.toBe(trial), long);
+    await waitFor(() => expect([null, trial]).not.toContain(s._currentTrial), long);
     await waitFor(() => expect(s._answerLocked).toBe(false));
     const second = s._currentTrial!;
     fireEvent.keyDown(document.body, { key: 'j' });
     await waitFor(() => expect(s._comprehensionResults).toHaveLength(2));
     expect(s._comprehensionResults[1]).toBe(!second.targetOnLeft);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Session menu' }));
+    // The next trial may still be on its way (the first batches load behind the first trials).
+    fireEvent.click(await screen.findByRole('button', { name: 'Session menu' }, long));
     fireEvent.click(await screen.findByRole('button', { name: 'Exit to resume panel' }));
     const start = await screen.findByRole('button', { name: 'Start learning' }, long);
     expect(s._showRestartSplash).toBe(true);

@@ -23,6 +23,16 @@ import type { EventLogger } from '../event_logger';
 import type { HexagonController, HexagonState } from '../logic/hexagon_controller';
 import { ItemPresentationPolicy } from '../logic/item_presentation_policy';
 import { ItemStatsTracker } from '../logic/item_stats';
+import {
+  ItemLoads,
+  overlappedContentLoading,
+  type ContentLoadingOptions,
+} from '../logic/item_loads';
+import { OrderedApplier } from '../logic/ordered_apply';
+import { RequestQueue } from '../logic/request_queue';
+import { ReplayableRandom } from '../logic/replayable_random';
+import { StartCurriculumPrefetch } from '../logic/start_curriculum_prefetch';
+import { StartCurriculumStore } from '../logic/start_curriculum_store';
 import type { NamingController } from '../logic/naming_controller';
 import type { NamingFlowRunner } from '../logic/naming_flow_runner';
 import type { NamingTimerHandle } from '../logic/naming_clock';
@@ -68,6 +78,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' |
  */
 export class _KelvaraAppState {
   readonly platform: AppPlatform;
+  /** The platform's random numbers, as every choice of the session draws them. */
+  readonly _random: ReplayableRandom;
 
   // --- Services (created in initState) -------------------------------------------------------
   api!: ApiClient;
@@ -94,6 +106,8 @@ export class _KelvaraAppState {
   readonly _onboardingStore: OnboardingStore;
   readonly _learnerSettingsStore: LearnerSettingsStore;
   readonly _sessionCacheStore: SessionCacheStore;
+  /** The device's copy of each start curriculum a session ran on. */
+  readonly _startCurriculumStore: StartCurriculumStore;
   readonly _mountainThemeCycleStore: MountainThemeCycleStore;
   readonly _userDeltaStore: UserDeltaStore;
   readonly _refillerStore: RefillerStore;
@@ -145,6 +159,15 @@ export class _KelvaraAppState {
   _batchLoading = false;
   _loadError: string | null = null;
   _loadGeneration = 0;
+  readonly _contentLoading: ContentLoadingOptions;
+  /** The item loads of the session: each item once, its requests through one queue. */
+  readonly _itemLoads: ItemLoads;
+  /** Items loaded on demand join the trial buffer in the order they were asked for. */
+  readonly _itemApply = new OrderedApplier();
+  /** The first batches of the session while they load behind the first trial; else null. */
+  _initialBatches: Promise<void> | null = null;
+  /** The curriculum asked for when the module was chosen. */
+  readonly _curriculumPrefetch = new StartCurriculumPrefetch();
 
   // --- Presentation --------------------------------------------------------------------------
   readonly _policy: ItemPresentationPolicy;
@@ -258,6 +281,7 @@ export class _KelvaraAppState {
     this._onboardingStore = new OnboardingStore(documents);
     this._learnerSettingsStore = new LearnerSettingsStore(documents);
     this._sessionCacheStore = new SessionCacheStore(documents);
+    this._startCurriculumStore = new StartCurriculumStore(documents);
     this._mountainThemeCycleStore = new MountainThemeCycleStore({
       openPreferences: () => platform.preferences,
       now: platform.now,
@@ -270,7 +294,15 @@ export class _KelvaraAppState {
       defaultHintBucketBases(platform.hosts),
     );
     this._historyPanelDraftStore = new HistoryPanelDraftStore(documents);
-    this._policy = new ItemPresentationPolicy(undefined, platform.random);
+    this._random = new ReplayableRandom(platform.random);
+    this._policy = new ItemPresentationPolicy(undefined, this._random.next);
+    this._contentLoading = platform.contentLoading ?? overlappedContentLoading;
+    const overlap = this._contentLoading.overlapped;
+    this._itemLoads = new ItemLoads(
+      new RequestQueue(this._contentLoading.concurrency),
+      (entry, lang, nativeLang, schedule) =>
+        this.api.loadItem(entry, lang, nativeLang, { schedule, overlap }),
+    );
     const players = createEffectPlayers(platform.createAudioPlayer);
     this._fanfarePlayer = players._fanfarePlayer;
     this._stepPlayer = players._stepPlayer;

@@ -1,5 +1,6 @@
 /** The phases before a session: languages, module, native language; and their reset. */
-import { sanitizeStartCurriculum } from '../flavor_config';
+import { isPickManifestKey, sanitizeStartCurriculum } from '../flavor_config';
+import { startCurriculumKeyWithLangSuffix } from '../logic/start_keys';
 import { emptyPresentationSlot } from '../data/models';
 import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_effects';
 import { _loadHintPack, _scrollHintPanelIntoView, hintItemLine } from './hint_ops';
@@ -39,6 +40,14 @@ export function _onSelectStart(s: _KelvaraAppState, key: string): void {
     s._screen = { kind: 'nativeSelector' };
     s._startKey = startKey;
   });
+  // The session start that follows the native language asks for this module's curriculum
+  // (explicitly, so without the default fallback): ask now, while the learner chooses.
+  if (s._contentLoading.overlapped) {
+    const resolvedKey = isPickManifestKey(startKey)
+      ? startKey
+      : startCurriculumKeyWithLangSuffix(startKey, s._lang);
+    s._curriculumPrefetch.start(s.api, { resolvedKey, baseKey: startKey }, false);
+  }
 }
 
 export async function _onSelectNative(

@@ -9,6 +9,13 @@ import type { _KelvaraAppState } from './kelvara_app_state';
 
 /** Stores the window of twelve items around the current one; called at every trial start. */
 export async function _persistSessionCache(s: _KelvaraAppState): Promise<void> {
+  if (s._initialBatches) {
+    // The first trial came before the first batches were in the buffer: the window is taken
+    // once they are, unless another trial has started by then (and written its own).
+    const token = s._presentationToken;
+    await s._initialBatches;
+    if (token !== s._presentationToken || !s.mounted) return;
+  }
   const items = s._trialBuffer.items;
   const target = s._currentTrial?.target;
   if (items.length === 0 || !target) return;

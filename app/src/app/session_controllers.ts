@@ -39,7 +39,7 @@ export function createSessionControllers(s: _KelvaraAppState): void {
     onWinRival: () => _startMountainCelebration(celebration, false),
     onMove: (event) => void _playMoveSound(s, event.forward, event.isYou, event.kind),
     recentResults: () => s._recentResults,
-    random: s.platform.random,
+    random: s._random.next,
   });
   s.namingRunner = new NamingFlowRunner(namingFlowHost(s), { clock: lifetimeClock(s._lifetime) });
   s._lifetime.onEnd(() => disposeSessionControllers(s));

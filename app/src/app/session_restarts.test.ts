@@ -1,6 +1,6 @@
 // Leaving and restarting a running session on the real state: work of the session that was left
 // must not act in the next one. Real backend, generated 42-item pack.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../data/models';
 import { ResumeStateController } from '../logic/resume_state_controller';
 import { LogStorage } from '../logic/log_storage_io';
@@ -15,6 +15,7 @@ import {
 import { _loadInitial } from './session_start_ops';
 import { waitFor, type TestPlatformOptions } from './test_support/test_platform';
 import { startGermanSession, useSessionHarness } from './test_support/session_harness';
+import { dispose } from './startup_ops';
 import { _ensureItemLoaded, _select } from './trial_flow';
 
 const harness = useSessionHarness({ items: 42 });
@@ -69,6 +70,9 @@ describe('leaving and restarting a session', () => {
   it('shows no error of an older session start that fails after a newer one began', async () => {
     const { s } = app();
     await startSession(s);
+    // Loaded items and failures join the session in the order they were asked for: let the
+    // neighbourhood loaded behind the first trial come in first.
+    await waitFor(() => s._itemApply.waiting === 0, 'the prefetch behind the first trial');
     const real = s.api;
     // The older start waits for its curriculum and then finds the service failing.
     let release: () => void = () => {};
@@ -111,6 +115,9 @@ describe('an item that keeps failing', () => {
   it('is listed once among the load errors however often it is tried', async () => {
     const { s } = app();
     await startSession(s);
+    // Loaded items and failures join the session in the order they were asked for: let the
+    // neighbourhood loaded behind the first trial come in first.
+    await waitFor(() => s._itemApply.waiting === 0, 'the prefetch behind the first trial');
     const real = s.api;
     s.api = Object.assign(Object.create(real) as typeof real, {
       loadItem: async () => {
@@ -122,5 +129,32 @@ describe('an item that keeps failing', () => {
     expect(s._loadErrors.slice(before)).toEqual([
       'missing-item: ApiException(loadTextFile failed, status=404)',
     ]);
+  });
+});
+
+describe('continuing from the session cache', () => {
+  it('shows the first trial from the device before the curriculum comes back, and refreshes it behind', async () => {
+    const { s, documents } = app();
+    await startSession(s);
+    await waitFor(() => s._itemApply.waiting === 0, 'the first trial settled');
+    for (let i = 0; i < 400 && !(await documents.exists('session_cache.json')); i++) await pause(5);
+    dispose(s);
+
+    const again = harness.app({ documents, random: seededRandom(6) });
+    await waitFor(() => again._showRestartSplash && again._userId !== null, 'the start screen');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const load = again.api.loadStartCurriculum.bind(again.api);
+    const asked = vi
+      .spyOn(again.api, 'loadStartCurriculum')
+      .mockImplementation(async (key, options) => {
+        await held;
+        return load(key, options);
+      });
+    await _handleResumeStartGesture(again);
+    await waitFor(() => again._currentTrial !== null, 'the restored trial');
+    expect(again._curriculum.map((entry) => entry.uuid)).toEqual(s._curriculum.map((e) => e.uuid));
+    expect(asked).toHaveBeenCalledWith('start_curriculum_a.json', { allowDefaultFallback: true });
+    answer();
   });
 });

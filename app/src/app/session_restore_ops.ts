@@ -62,13 +62,33 @@ export async function _restoreFromCache(s: _KelvaraAppState): Promise<boolean> {
   }
 }
 
+/**
+ * The curriculum of a continued session. Overlapped loading takes the device's copy at once and
+ * refreshes it from the service behind the first trial (the session keeps the copy it started
+ * on; the next start reads the refreshed one); without a copy it is loaded from the service.
+ */
 export async function _ensureCurriculumLoaded(s: _KelvaraAppState): Promise<void> {
   if (s._curriculum.length > 0) return;
   const key = s._startKey ?? defaultStartKey;
+  const stored = s._contentLoading.overlapped ? await s._startCurriculumStore.load(key) : null;
+  if (stored) {
+    s._curriculum = stored;
+    _maybeApplyUserCurriculumDelta(s, key);
+    void _refreshStoredCurriculum(s, key);
+    return;
+  }
   try {
     s._curriculum = await s.api.loadStartCurriculum(key, { allowDefaultFallback: true });
     _maybeApplyUserCurriculumDelta(s, key);
+    void s._startCurriculumStore.save(key, s._curriculum);
   } catch (error) {
     s._loadErrors.push(`Curriculum-Load nach Cache: ${String(error)}`);
+  }
+}
+
+async function _refreshStoredCurriculum(s: _KelvaraAppState, key: string): Promise<void> {
+  const fresh = await s.api.loadStartCurriculum(key, { allowDefaultFallback: true });
+  if (await s._startCurriculumStore.save(key, fresh)) {
+    console.log(`[curriculum][refreshed] key=${key} entries=${fresh.length}`);
   }
 }

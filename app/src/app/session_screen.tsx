@@ -27,7 +27,8 @@ export function sessionViewInput(s: _KelvaraAppState, size: WindowSize): Session
     loadGeneration: s._loadGeneration,
     loadError: s._loadError,
     loadErrors: s._loadErrors,
-    trialBufferEmpty: s._trialBuffer.items.length === 0,
+    // Behind the first trial the first batches may still be filling the buffer.
+    trialBufferEmpty: s._trialBuffer.items.length === 0 && s._initialBatches === null,
     batchLoading: s._batchLoading,
     currentTrial: s._currentTrial,
     lastTrial: s._lastTrial,

@@ -8,7 +8,10 @@ import { buildSessionInitData } from '../logic/session_init_data';
 import { loadSeedsAndInitialBatches } from '../logic/initial_item_loader';
 import { resolveCursorIndex } from '../logic/cursor_resolver';
 import { defaultStartKey, startCurriculumKeyWithLangSuffix } from '../logic/start_keys';
+import { quiet } from '../utils/promises';
+import { RequestPriority } from '../logic/request_queue';
 import { _applySlot } from './trial_flow';
+import { _loadSessionItem, _resetSessionItemLoads } from './item_loading_ops';
 import { _configureLoggerRemote, readEventLogLines } from './event_log_ops';
 import { _cancelNativeSelectTimer, _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _updateRivalIdleDays } from './race_ops';
@@ -59,6 +62,7 @@ export async function _loadInitial(
     resetRace: async () => s.ladderController.reset(true),
   });
 
+  _resetSessionItemLoads(s);
   resetSessionState(
     () => _cancelNativeSelectTimer(s),
     () => (s._openHintUuid = null),
@@ -126,7 +130,7 @@ export async function _loadInitial(
       `[curriculum][resolve] resolved=${prepared.resolvedKey} base=${prepared.baseKey} explicit=${prepared.explicit}`,
     );
     const outcome = await initializeSession({
-      api: s.api,
+      api: s._curriculumPrefetch.through(s.api),
       resolvedKey: prepared.resolvedKey,
       baseKey: prepared.baseKey,
       lang: s._lang,
@@ -140,6 +144,8 @@ export async function _loadInitial(
     });
     s._curriculum = [...outcome.entries];
     s._loadErrors.push(...outcome.notes);
+    // A session continued later from the session cache starts from this copy.
+    void s._startCurriculumStore.save(outcome.usedKey, outcome.entries);
     _maybeApplyUserCurriculumDelta(s, outcome.usedKey);
 
     if (!current()) return;
@@ -151,18 +157,27 @@ export async function _loadInitial(
       return;
     }
 
-    await loadSeedsAndInitialBatches({
+    const batches = loadSeedsAndInitialBatches({
       curriculumLength: () => s._curriculum.length,
       loadedItemCount: () => s._trialBuffer.items.length,
       loadBatch: (offset, count) => _loadBatch(s, offset, count),
       loadSeeds: () => _loadSeeds(s),
       nextOffset: () => _nextCurriculumOffset(s),
     });
+    // Overlapped: the first trial is placed and shown as soon as its items are there, while the
+    // first batches load behind it; what it adds to the session waits for the batches, so the
+    // session ends up as if it had been shown after them.
+    const presenting =
+      s._contentLoading.overlapped && s.mounted
+        ? _presentWhileBatchesLoad(s, batches, showTapPrimer)
+        : null;
+    await batches;
+    const presented = presenting !== null && (await presenting);
 
     if (!current()) return;
     if (s._trialBuffer.items.length > 0) {
       s.update(() => (s._loading = false));
-      if (s.mounted) await _initializePresentationPolicy(s, { showTapPrimer });
+      if (!presented && s.mounted) await _initializePresentationPolicy(s, { showTapPrimer });
     } else {
       s.update(() => {
         s._loading = false;
@@ -200,14 +215,12 @@ export function _nextCurriculumOffset(s: _KelvaraAppState): number {
   return (s._curriculumOffset + s._trialBuffer.items.length) % length;
 }
 
-/** The seed items of the default curriculum: none are taken. */
-export async function _loadSeeds(s: _KelvaraAppState): Promise<void> {
-  try {
-    await s.api.loadStartCurriculum(defaultStartKey, { allowDefaultFallback: true });
-    console.log('[seed][loaded] added=0 (all skipped)');
-  } catch (error) {
-    console.log(`[seed][load-start-a-error] ${String(error)}`);
-  }
+/**
+ * The seed items of the default curriculum: none are taken. The default curriculum is read with
+ * its fallback, which never fails, and no entry of it is used: so it is not asked for at all.
+ */
+export async function _loadSeeds(_s: _KelvaraAppState): Promise<void> {
+  console.log('[seed][loaded] added=0 (all skipped)');
 }
 
 /** Loads up to `count` curriculum entries from `offset`, wrapping; true when any item was added. */
@@ -229,10 +242,13 @@ export async function _loadBatch(
     for (let i = 0; i < take && curriculum.length > 0; i++) {
       entries.push(curriculum[(offset + i) % curriculum.length]);
     }
-    for (const entry of entries) {
-      if (s._trialBuffer.uuids.has(entry.uuid)) continue;
+    const wanted = entries.filter((entry) => !s._trialBuffer.uuids.has(entry.uuid));
+    const load = (entry: CurriculumEntry) => _loadSessionItem(s, entry, RequestPriority.batch);
+    // Overlapped, every item is asked for at once; the results are taken in entry order.
+    const started = s._contentLoading.overlapped ? wanted.map((entry) => quiet(load(entry))) : null;
+    for (const [i, entry] of wanted.entries()) {
       try {
-        loaded.push(await s.api.loadItem(entry, s._lang, s._nativeLang));
+        loaded.push(await (started ? started[i] : load(entry)));
       } catch (error) {
         errors.push(`${entry.uuid}: ${String(error)}`);
       }
@@ -260,6 +276,30 @@ export async function _loadBatch(
     }
   }
   return loaded.length > 0;
+}
+
+/**
+ * Places the policy and presents the first slot while the first batches load; true when a trial
+ * came on screen. Items it loads join the session only after the batches (in the order they were
+ * asked for), and the session cache waits for them too.
+ */
+async function _presentWhileBatchesLoad(
+  s: _KelvaraAppState,
+  batches: Promise<void>,
+  showTapPrimer: boolean,
+): Promise<boolean> {
+  const release = s._itemApply.hold();
+  const settled = batches.then(
+    () => undefined,
+    () => undefined,
+  );
+  s._initialBatches = settled;
+  void settled.then(() => {
+    if (s._initialBatches === settled) s._initialBatches = null;
+    release();
+  });
+  await _initializePresentationPolicy(s, { showTapPrimer });
+  return s._currentTrial !== null;
 }
 
 /** Places the policy at the learner's cursor and presents the first slot. */

@@ -8,6 +8,10 @@ import { _queueResumeAfterMountainCelebration } from './mountain_celebration_ops
 import { _persistRefillerQueue, _persistSessionCache } from './session_cache_ops';
 import { logEvent } from './event_log_ops';
 import { _playHintAudioForItem } from './audio_hint_ops';
+import { _loadSessionItem } from './item_loading_ops';
+import type { ApplyTicket } from '../logic/ordered_apply';
+import { RequestPriority } from '../logic/request_queue';
+import { quiet } from '../utils/promises';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import {
   busyTrialKind,
@@ -47,13 +51,22 @@ export async function _applySlot(
     voice.liveTranscript = '';
     cancelTrialKinds(s);
   });
+  // The trial's own two items are asked for before its neighbourhood, and join the buffer first.
+  const tickets: TrialTickets = {
+    target: s._itemApply.reserve(),
+    distractor: s._itemApply.reserve(),
+  };
   void _schedulePrefetchForSlot(s, slot);
-  const trial = await _buildTrialForTarget(s, slot.uuid);
+  const trial = await _buildTrialForTarget(s, slot.uuid, tickets);
   if (!s.mounted || token !== s._presentationToken) return;
   s.update(() => {
     s._currentTrial = trial;
     s._advancePending = false;
-    if (trial) s._lastTrial = trial;
+    if (trial) {
+      s._lastTrial = trial;
+      // The first trial of a session may come while the first batches still load behind it.
+      s._loading = false;
+    }
   });
   if (!trial) return;
   logEvent(s, 'trial_presented', {
@@ -69,43 +82,94 @@ export async function _applySlot(
   s.platform.afterFrame(() => void _startTrial(s, token));
 }
 
+/** Places of a trial's target and distractor in the order loaded items join the buffer. */
+export interface TrialTickets {
+  readonly target: ApplyTicket;
+  readonly distractor: ApplyTicket;
+}
+
 export async function _buildTrialForTarget(
   s: _KelvaraAppState,
   uuid: string,
+  tickets?: TrialTickets,
 ): Promise<Trial | null> {
-  const target = await _ensureItemLoaded(s, uuid);
-  if (!target) return null;
-  const distractorUuid =
-    s._policy.pickDistractorUuid(uuid, [uuid]) ?? _fallbackDistractorUuid(s, uuid);
-  const distractor = await _ensureItemLoaded(s, distractorUuid);
-  if (!distractor) return null;
-  const targetOnLeft = s.platform.random() < 0.5;
-  const targetImage = _pickVariantBytes(s, target);
-  const distractorImage = _pickVariantBytes(s, distractor);
-  return { target, distractor, targetOnLeft, targetImage, distractorImage, isReview: false };
+  try {
+    const ahead = s._initialBatches !== null ? _pickDistractorAhead(s, uuid) : null;
+    const target = await _ensureItemLoaded(s, uuid, { ticket: tickets?.target });
+    if (!target) {
+      // Without a target no distractor is picked: its numbers go to the next choice.
+      if (ahead) s._random.handBack(ahead.drawn);
+      return null;
+    }
+    let distractorUuid = ahead ? ahead.value : s._policy.pickDistractorUuid(uuid, [uuid]);
+    if (distractorUuid === null) {
+      // The fallback reads the buffer, which the first batches may still be filling.
+      if (s._initialBatches) await s._initialBatches;
+      distractorUuid = _fallbackDistractorUuid(s, uuid);
+    }
+    const distractor = await _ensureItemLoaded(s, distractorUuid, { ticket: tickets?.distractor });
+    if (!distractor) return null;
+    const targetOnLeft = s._random.next() < 0.5;
+    const targetImage = _pickVariantBytes(s, target);
+    const distractorImage = _pickVariantBytes(s, distractor);
+    return { target, distractor, targetOnLeft, targetImage, distractorImage, isReview: false };
+  } finally {
+    // A place that was not used must not hold back the loads asked for after it.
+    tickets?.target.settle();
+    tickets?.distractor.settle();
+  }
 }
 
-/** Loads an item unless it is loaded already; failures go to the load errors. */
+/**
+ * The first trial's distractor, picked while its target still loads (nothing else draws random
+ * numbers before the first trial), and its load started beside the target's.
+ */
+function _pickDistractorAhead(
+  s: _KelvaraAppState,
+  uuid: string,
+): { readonly value: string | null; readonly drawn: number[] } {
+  const ahead = s._random.drawing(() => s._policy.pickDistractorUuid(uuid, [uuid]));
+  const distractor = ahead.value;
+  if (distractor !== null && !s._loadedItems.has(distractor)) {
+    const entry = s._curriculum.find((e) => e.uuid === distractor);
+    if (entry) void quiet(_loadSessionItem(s, entry, RequestPriority.trial));
+  }
+  return ahead;
+}
+
+/**
+ * Loads an item unless it is loaded already; failures go to the load errors. A loaded item joins
+ * the buffer, and a failure the errors, in the order the loads were asked for (`ticket`: a place
+ * taken earlier), and not before the first batches have joined it.
+ */
 export async function _ensureItemLoaded(
   s: _KelvaraAppState,
   uuid: string,
+  options: { readonly ticket?: ApplyTicket; readonly priority?: number } = {},
 ): Promise<ItemData | null> {
-  if (uuid === '') return null;
-  const loaded = s._loadedItems.get(uuid);
-  if (loaded) return loaded;
+  const loaded = uuid === '' ? undefined : s._loadedItems.get(uuid);
+  if (uuid === '' || loaded) {
+    options.ticket?.settle();
+    return loaded ?? null;
+  }
+  const ticket = options.ticket ?? s._itemApply.reserve();
   const entry = s._curriculum.find((e) => e.uuid === uuid) ?? { uuid, index: uuid, position: null };
   try {
-    const item = await s.api.loadItem(entry, s._lang, s._nativeLang);
-    if (!s.mounted) return item;
-    s.update(() => {
-      s._trialBuffer.addNewItems([item]);
-      s._loadedItems.set(uuid, item);
+    const item = await _loadSessionItem(s, entry, options.priority ?? RequestPriority.trial);
+    ticket.settle(() => {
+      if (!s.mounted) return;
+      s.update(() => {
+        s._trialBuffer.addNewItems([item]);
+        s._loadedItems.set(uuid, item);
+      });
     });
     return item;
   } catch (error) {
     const line = `${uuid}: ${String(error)}`;
     // An item that keeps failing is tried again at every presentation; it is listed once.
-    if (s.mounted && !s._loadErrors.includes(line)) s.update(() => s._loadErrors.push(line));
+    ticket.settle(() => {
+      if (s.mounted && !s._loadErrors.includes(line)) s.update(() => s._loadErrors.push(line));
+    });
     return null;
   }
 }
@@ -138,7 +202,7 @@ export async function _prefetchUuids(s: _KelvaraAppState, uuids: Iterable<string
     const wave = queue
       .slice(start, start + prefetchWaveSize)
       .filter((uuid) => !s._trialBuffer.uuids.has(uuid))
-      .map((uuid) => _ensureItemLoaded(s, uuid));
+      .map((uuid) => _ensureItemLoaded(s, uuid, { priority: RequestPriority.prefetch }));
     await Promise.all(wave);
   }
 }

@@ -175,6 +175,21 @@ describe('start curricula', () => {
     ]);
   });
 
+  it('asks the bucket once when its host form and path form are the same address', async () => {
+    server = await startTestServer(() => ({ status: 404 }));
+    const same = `${server.baseUrl}/curriculum`;
+    const api = new ApiClient(server.host, server.host, '/api', new FetchHttpClient(), {
+      curriculumBucketHostBase: same,
+      curriculumBucketPathBase: `${same}/`,
+    });
+    expect(await api.loadStartCurriculum('s.json')).toEqual([]);
+    expect(server.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/start-curriculum',
+      '/curriculum/s.json',
+      '/api/file',
+    ]);
+  });
+
   it('skips a bucket answer that is not valid UTF-8', async () => {
     const { api } = await clientFor((request) => {
       const path = new URL(request.url).pathname;

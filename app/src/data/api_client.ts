@@ -7,12 +7,17 @@
  */
 import type { DocumentsDirectory } from '../platform/documents';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
-import { _cacheAudioKeyToLocalUri } from './audio_cache';
+import {
+  _cacheAudioKeyToLocalUri,
+  _fetchRecordingForCache,
+  _storeFetchedRecording,
+  type FetchedRecording,
+} from './audio_cache';
 import { defaultContentHosts } from './content_hosts';
 import { isJsonObject, _parseCurriculumEntries, _resolveEntryList, runtimeTypeName } from './curriculum_parsing';
 import { documentsPathFromFileUri, isFileUri } from './file_address';
 import { decodeHttpText, decodeUtf8Strict } from './http_text';
-import { loadItem, loadItemTexts } from './item_loader';
+import { loadItem, loadItemTexts, type ItemLoadOptions } from './item_loader';
 import {
   _audioKeysForLang,
   _audioLangKeyFromFilename,
@@ -61,10 +66,12 @@ export class ApiClient {
       options.curriculumBucketHostBase === undefined || options.curriculumBucketPathBase === undefined
         ? defaultContentHosts()
         : null;
-    this._bucketBases = [
+    const bases = [
       options.curriculumBucketHostBase ?? hosts!.curriculumBucketHostBase,
       options.curriculumBucketPathBase ?? hosts!.curriculumBucketPathBase,
     ].map((base) => base.replace(/\/+$/, ''));
+    // Without a host-form bucket both forms are the same address: it is asked once.
+    this._bucketBases = [...new Set(bases)];
   }
 
   /** The documents directory of the audio cache; a client made without one cannot cache. */
@@ -226,8 +233,13 @@ export class ApiClient {
 
   // ---- items ----
 
-  loadItem(entry: CurriculumEntry, lang: string, nativeLang: string | null): Promise<ItemData> {
-    return loadItem(this, entry, lang, nativeLang);
+  loadItem(
+    entry: CurriculumEntry,
+    lang: string,
+    nativeLang: string | null,
+    options?: ItemLoadOptions,
+  ): Promise<ItemData> {
+    return loadItem(this, entry, lang, nativeLang, options);
   }
 
   loadItemTexts(uuid: string, lang: string, nativeLang: string | null): Promise<ItemTexts> {
@@ -243,6 +255,14 @@ export class ApiClient {
 
   _cacheAudioKeyToLocalUri(key: string): Promise<string> {
     return _cacheAudioKeyToLocalUri(this.documents, manifestVersion, key, (k) => this.loadBinaryFile(k));
+  }
+
+  async _fetchRecordingForCache(key: string): Promise<FetchedRecording> {
+    return _fetchRecordingForCache(this.documents, manifestVersion, key, (k) => this.loadBinaryFile(k));
+  }
+
+  async _storeFetchedRecording(key: string, fetched: FetchedRecording): Promise<string> {
+    return _storeFetchedRecording(this.documents, manifestVersion, key, fetched);
   }
 
   _buildManifest(uuid: string, meta: Readonly<Record<string, unknown>>): _ItemManifest {

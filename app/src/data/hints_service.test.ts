@@ -206,6 +206,21 @@ describe('HintsService.loadPack', () => {
   });
 });
 
+describe('a bucket without a host form', () => {
+  it('is asked once for a pack', async () => {
+    const client = new MemoryHttpClient(() => ({ status: 404 }));
+    const s = new HintsService('api.example', 'api', client, new HintPackStore(docs), {
+      buckets: { hostBase: 'https://store.example/hints', pathBase: 'https://store.example/hints' },
+      now: () => now,
+    });
+    await s.loadPack(false, 'tr', 'en');
+    expect(client.requests.map((r) => r.url)).toEqual([
+      'https://api.example/api/hints?l1=tr&l2=en',
+      'https://store.example/hints/hints_tr_en.json',
+    ]);
+  });
+});
+
 describe('defaultHintBucketBases', () => {
   const hosts = {
     host: 'api.example',

@@ -69,13 +69,17 @@ export class HintsService {
     return cached;
   }
 
-  /** The three source addresses of a pack, in the order they are tried. */
+  /**
+   * The three source addresses of a pack, in the order they are tried; without a host-form
+   * bucket both bucket forms are the same address, which is asked once.
+   */
   _candidateUris(key: string, l1: string, l2: string): string[] {
-    return [
+    const uris = [
       serviceUri(this.host, this.prefix, '/hints', { l1, l2 }),
       `${this.buckets.hostBase}/${key}`,
       `${this.buckets.pathBase}/${key}`,
     ];
+    return [...new Set(uris)];
   }
 
   async _fetchPack(l1: string, l2: string, cached: HintPack | null): Promise<HintPack | null> {

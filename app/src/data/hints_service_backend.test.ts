@@ -68,7 +68,8 @@ describe('HintsService on the backend', () => {
 
   it('answers none for a pair the pack does not have', async () => {
     expect(await service().loadPack(false, 'ja', 'de')).toBeNull();
-    expect(lines.filter((l) => l.startsWith('[hints][status] 404'))).toHaveLength(3);
+    // The API and the bucket, whose two forms are one address here and asked once.
+    expect(lines.filter((l) => l.startsWith('[hints][status] 404'))).toHaveLength(2);
   });
 });
 

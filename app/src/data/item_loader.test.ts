@@ -189,6 +189,67 @@ describe('loadItem', () => {
   });
 });
 
+describe('loadItem side by side', () => {
+  /** The item (or failure), the requests and the audio cache files of one load on a fresh device. */
+  async function outcome(overlap: boolean) {
+    const device = await mkdtemp(join(tmpdir(), 'kelvara-items-'));
+    const client = new ApiClient(server.host, server.host, '/api', new FetchHttpClient(), {
+      documents: new NodeFsDocuments(device),
+      curriculumBucketHostBase: 'unused',
+      curriculumBucketPathBase: 'unused',
+    });
+    const before = server.requests.length;
+    try {
+      const item = await client.loadItem(entry('cat'), 'de', 'en', { overlap }).catch((e: unknown) => e);
+      const cached: Record<string, number[]> = {};
+      for (const name of await client.documents.list('audio_cache')) {
+        cached[name] = [...((await client.documents.readBytes(`audio_cache/${name}`)) ?? [])].slice(0, 4);
+      }
+      return { item, cached, requested: keysRequested().slice(before) };
+    } finally {
+      await rm(device, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    ['the whole item', () => undefined, false],
+    ['a further picture missing', () => files.delete('cat_1.webp'), false],
+    ['no listed recording on the service', () => {
+      files.delete('cat_de.mp3');
+      files.delete('cat_de_2.mp3');
+      files.set('cat.mp3', recording(9));
+    }, true],
+    ['the first picture missing', () => files.delete('cat.webp'), false],
+    ['no recording at all', () => ['cat_de.mp3', 'cat_de_2.mp3'].forEach((k) => files.delete(k)), true],
+  ])('gives the item, failure and cache files of one after another: %s', async (_name, change, asksUnlisted) => {
+    seedCat();
+    change();
+    const inOrder = await outcome(false);
+    const sideBySide = await outcome(true);
+    expect(sideBySide.item).toEqual(inOrder.item);
+    expect(sideBySide.cached).toEqual(inOrder.cached);
+    // The conventional key the metadata does not list is asked for only when the listed ones failed.
+    expect(sideBySide.requested.includes('cat.mp3')).toBe(asksUnlisted);
+  });
+
+  it('asks for every picture and listed recording at once after the metadata', async () => {
+    seedCat();
+    const running: number[] = [];
+    let inFlight = 0;
+    const schedule = async <T>(request: () => Promise<T>): Promise<T> => {
+      running.push(++inFlight);
+      try {
+        return await request();
+      } finally {
+        inFlight--;
+      }
+    };
+    await api.loadItem(entry('cat'), 'de', 'en', { overlap: true, schedule });
+    // The metadata alone, then three pictures and two recordings side by side.
+    expect(running).toEqual([1, 1, 2, 3, 4, 5]);
+  });
+});
+
 describe('loadItemTexts', () => {
   it('reads texts only, with a native text even for the session language', async () => {
     files.set('t.json', JSON.stringify({ text_de: 'Hund', phonetic_de: 'hʊnt', filenames: { image: 't.webp' } }));

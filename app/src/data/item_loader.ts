@@ -1,8 +1,18 @@
 /**
  * Turns a curriculum entry and a language pair into a ready item: metadata, the chosen picture
  * and its variants, recordings cached on the device before their remote addresses, and texts.
- * Requests run one after another: metadata, pictures in order, then each recording.
+ *
+ * In order (the default): metadata, pictures in order, then each recording, one request after
+ * another. Side by side (`overlap`): after the metadata every picture and every recording the
+ * metadata lists is asked for at once; a recording key the metadata does not list (the
+ * conventional `<uuid>_<lang>.mp3` and `<uuid>.mp3`) is asked for, and offered, only when no
+ * recording before it could be cached. A recording the service does not have is never offered.
+ * Both give the same item, the same failure and the same cache files when the pack has no
+ * recording it does not list: the device is changed only in the order of the first way
+ * (nothing is cached for an item whose first picture fails).
  */
+import type { RequestScheduler } from '../logic/item_loads';
+import { isMissingRecording, type FetchedRecording } from './audio_cache';
 import {
   _audioKeysForLang,
   _buildManifest,
@@ -14,61 +24,53 @@ import {
   _pickImageKeyForLang,
   _textForLang,
   type ItemTexts,
+  type _ItemManifest,
 } from './item_manifest';
-import { isMissingRecording } from './audio_cache';
 import { ApiException, type CurriculumEntry, type ItemData } from './models';
 import { pictureFile } from '@kelvara/pack-format';
+import { quiet } from '../utils/promises';
 
 /** What item loading needs of the content client. */
 export interface ItemSource {
   _fetchItemMeta(uuid: string): Promise<Record<string, unknown>>;
   loadBinaryFile(key: string): Promise<Uint8Array>;
-  _cacheAudioKeyToLocalUri(key: string): Promise<string>;
+  /** Reads the cache and downloads a recording; changes nothing on the device, never fails. */
+  _fetchRecordingForCache(key: string): Promise<FetchedRecording>;
+  /** Writes what `_fetchRecordingForCache` got; answers the local address or fails. */
+  _storeFetchedRecording(key: string, fetched: FetchedRecording): Promise<string>;
   _fileUri(key: string): string;
 }
+
+export interface ItemLoadOptions {
+  /** Runs each request of the load (a queue with a limit); at once when absent. */
+  readonly schedule?: RequestScheduler;
+  /** Pictures and listed recordings side by side (see above); one after another when false. */
+  readonly overlap?: boolean;
+}
+
+const immediately: RequestScheduler = async (request) => request();
 
 export async function loadItem(
   source: ItemSource,
   entry: CurriculumEntry,
   lang: string,
   nativeLang: string | null,
+  options: ItemLoadOptions = {},
 ): Promise<ItemData> {
+  const schedule = options.schedule ?? immediately;
   const uuid = entry.uuid;
-  const meta = await source._fetchItemMeta(uuid);
+  const meta = await schedule(() => source._fetchItemMeta(uuid));
   const manifest = _buildManifest(uuid, meta);
   const neutral = pictureFile(uuid);
   const chosen = manifest.imageKeys.includes(neutral) ? neutral : _pickImageKeyForLang(manifest, lang, nativeLang);
   if (chosen === null) throw new ApiException(`Image key missing for ${uuid}`);
-
   const [firstKey, ...otherKeys] = _orderedImageKeysForBase(manifest, chosen);
-  const image = await source.loadBinaryFile(firstKey ?? chosen);
-  const variants = [image];
-  for (const key of otherKeys) {
-    try {
-      variants.push(await source.loadBinaryFile(key));
-    } catch {
-      // A missing variant only means fewer pictures to rotate through.
-    }
-  }
-
+  const pictureKeys = [firstKey ?? chosen, ...otherKeys];
   const audioKeys = _audioKeysForLang(manifest, lang);
-  if (audioKeys.length === 0) throw new ApiException(`Audio missing ${uuid} lang=${lang}`);
-  const addresses: string[] = [];
-  for (const key of audioKeys) {
-    let local: string | null = null;
-    try {
-      local = await source._cacheAudioKeyToLocalUri(key);
-    } catch (error) {
-      // A recording the service does not have (its stand-in, or 404) is not offered at all, so an
-      // item without any is skipped instead of played silent. Other failures (network, disk)
-      // leave the remote address to be tried when the trial plays.
-      if (isMissingRecording(error)) continue;
-    }
-    for (const address of [local, source._fileUri(key)]) {
-      if (address !== null && !addresses.includes(address)) addresses.push(address);
-    }
-  }
-  if (addresses.length === 0) throw new ApiException(`Audio missing ${uuid} lang=${lang}`);
+  const media = options.overlap
+    ? await mediaSideBySide(source, schedule, manifest, pictureKeys, audioKeys)
+    : await mediaInOrder(source, schedule, pictureKeys, audioKeys);
+  if (media.addresses.length === 0) throw new ApiException(`Audio missing ${uuid} lang=${lang}`);
 
   const phonetic = _phoneticForLang(meta, lang);
   let text = _textForLang(meta, lang);
@@ -76,6 +78,7 @@ export async function loadItem(
   const position = entry.position ?? _parsePosition(meta.position);
   const hintRefsByLang = _hintRefsByLang(meta.hint_refs_by_lang);
   if (text === '') text = JSON.stringify(meta);
+  const [image] = media.variants;
 
   return {
     uuid,
@@ -86,11 +89,102 @@ export async function loadItem(
     phonetic,
     hintRefsByLang,
     image,
-    variants,
-    audioUri: addresses[0],
-    audioVariants: addresses,
+    variants: media.variants,
+    audioUri: media.addresses[0],
+    audioVariants: media.addresses,
     imageSignature: _imageSignature(image),
   };
+}
+
+interface ItemMedia {
+  /** The pictures that loaded, the first picture first. */
+  readonly variants: Uint8Array[];
+  /** Each recording's local address (when cached) before its remote one, without repeats. */
+  readonly addresses: string[];
+}
+
+function addAddresses(addresses: string[], source: ItemSource, key: string, local: string | null): void {
+  for (const address of [local, source._fileUri(key)]) {
+    if (address !== null && !addresses.includes(address)) addresses.push(address);
+  }
+}
+
+/** A recording's local address; null when it could not be cached; `missing` when the service has none. */
+async function cacheRecording(
+  source: ItemSource,
+  key: string,
+  fetching: Promise<FetchedRecording>,
+): Promise<string | null | typeof missing> {
+  try {
+    return await source._storeFetchedRecording(key, await fetching);
+  } catch (error) {
+    // A recording the service does not have (its stand-in, or 404) is not offered at all, so an
+    // item without any is skipped instead of played silent. Other failures (network, disk)
+    // leave the remote address to be tried when the trial plays.
+    return isMissingRecording(error) ? missing : null;
+  }
+}
+
+const missing = Symbol('missing recording');
+
+async function mediaInOrder(
+  source: ItemSource,
+  schedule: RequestScheduler,
+  pictureKeys: readonly string[],
+  audioKeys: readonly string[],
+): Promise<ItemMedia> {
+  const [firstKey, ...otherKeys] = pictureKeys;
+  const variants = [await schedule(() => source.loadBinaryFile(firstKey))];
+  for (const key of otherKeys) {
+    try {
+      variants.push(await schedule(() => source.loadBinaryFile(key)));
+    } catch {
+      // A missing variant only means fewer pictures to rotate through.
+    }
+  }
+  const addresses: string[] = [];
+  if (audioKeys.length === 0) return { variants, addresses };
+  for (const key of audioKeys) {
+    const local = await cacheRecording(source, key, schedule(() => source._fetchRecordingForCache(key)));
+    if (local !== missing) addAddresses(addresses, source, key, local);
+  }
+  return { variants, addresses };
+}
+
+async function mediaSideBySide(
+  source: ItemSource,
+  schedule: RequestScheduler,
+  manifest: _ItemManifest,
+  pictureKeys: readonly string[],
+  audioKeys: readonly string[],
+): Promise<ItemMedia> {
+  const pictures = pictureKeys.map((key) => quiet(schedule(() => source.loadBinaryFile(key))));
+  const listed = new Set(Object.values(manifest.audioByLang));
+  const fetches = audioKeys.map((key) =>
+    listed.has(key) ? quiet(schedule(() => source._fetchRecordingForCache(key))) : null,
+  );
+  const [first, ...others] = pictures;
+  const variants = [await first];
+  for (const picture of others) {
+    try {
+      variants.push(await picture);
+    } catch {
+      // A missing variant only means fewer pictures to rotate through.
+    }
+  }
+  const addresses: string[] = [];
+  let cached = false;
+  for (const [i, key] of audioKeys.entries()) {
+    // A key the metadata does not name stands in for the ones before it: asked for (and offered)
+    // only when none of them could be cached.
+    const fetching = fetches[i] ?? (cached ? null : schedule(() => source._fetchRecordingForCache(key)));
+    if (!fetching) continue;
+    const local = await cacheRecording(source, key, fetching);
+    if (local === missing) continue;
+    if (local !== null) cached = true;
+    addAddresses(addresses, source, key, local);
+  }
+  return { variants, addresses };
 }
 
 export async function loadItemTexts(

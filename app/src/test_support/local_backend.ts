@@ -57,7 +57,7 @@ async function loadBackend(): Promise<BackendModules | null> {
 }
 
 export async function startLocalBackend(
-  options: { fileHeadDisabled?: boolean; contentDir?: string } = {},
+  options: { fileHeadDisabled?: boolean; contentDir?: string; testLatencyMs?: number } = {},
 ): Promise<LocalBackend | null> {
   const backend = await loadBackend();
   if (backend === null) return null;
@@ -71,6 +71,7 @@ export async function startLocalBackend(
     dataDir,
     contentDir,
     fileHeadDisabled: options.fileHeadDisabled ?? false,
+    testLatencyMs: options.testLatencyMs ?? 0,
   });
   const app = backend.createApp({ storage, settings });
   const server = backend.serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });

@@ -26,6 +26,8 @@ export interface SessionHarness {
 export function useSessionHarness(options: {
   readonly items: number;
   readonly preparePack?: (pack: GeneratedPack) => Promise<void>;
+  /** Milliseconds the backend holds every request (a slow network). */
+  readonly latencyMs?: number;
 }): SessionHarness {
   let backend: LocalBackend | null = null;
   let pack: GeneratedPack | null = null;
@@ -34,7 +36,7 @@ export function useSessionHarness(options: {
   beforeAll(async () => {
     pack = await writeGeneratedPack(options.items);
     await options.preparePack?.(pack);
-    backend = await startLocalBackend({ contentDir: pack.dir });
+    backend = await startLocalBackend({ contentDir: pack.dir, testLatencyMs: options.latencyMs });
   }, 60_000);
 
   afterAll(async () => {

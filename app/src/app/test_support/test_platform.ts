@@ -13,6 +13,7 @@ import {
 } from '../../platform/inactivity_reminder_fake';
 import { ScriptedSpeechRecognizer } from '../../platform/speech_recognizer_scripted';
 import type { AppPlatform } from '../app_platform';
+import type { ContentLoadingOptions } from '../../logic/item_loads';
 
 export interface TestPlatformOptions {
   /** "127.0.0.1:PORT" of the backend. */
@@ -23,6 +24,8 @@ export interface TestPlatformOptions {
   readonly delayScale?: number;
   /** Replaces the logger made here (for a logger that fails). */
   readonly eventLogger?: EventLogger;
+  /** How sessions load content; the app's default when absent. */
+  readonly contentLoading?: ContentLoadingOptions;
 }
 
 export interface TestPlatform extends AppPlatform {
@@ -79,6 +82,7 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
     players,
     shellUpdates: noShellUpdates,
     reminder: createFakeReminderPlatform(),
+    contentLoading: options.contentLoading,
   };
 }
 
