@@ -38,12 +38,13 @@ test('a wrong host in the settings shows the load error; the right host starts t
   });
   await page.goto('/');
   await page.getByRole('button', { name: 'Deutsch', exact: true }).click();
-  await page.getByRole('button', { name: everydayModule }).click();
 
-  // The service is away when the session starts: the learner sees the error and the settings.
-  // (With the service up, a wrong API host alone is no error: the curriculum and the items also
-  // come from the bucket and the file host, which are fixed at build time.)
+  // The service is away when the module is chosen (its curriculum is asked for then) and the
+  // session starts: the learner sees the error and the settings. (With the service up, a wrong
+  // API host alone is no error: the curriculum and the items also come from the bucket and the
+  // file host, which are fixed at build time.)
   await backend.stop();
+  await page.getByRole('button', { name: everydayModule }).click();
   await chooseNativeLanguage(page, 'English');
   const error = page.getByRole('alert');
   await expect(error).toHaveText(
