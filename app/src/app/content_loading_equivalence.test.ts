@@ -148,7 +148,11 @@ async function runSession(
     loadErrors: [...s._loadErrors],
     buffer: s._trialBuffer.items.map((item) => item.uuid),
     events: normalizedEvents(await new LogStorage(documents).readLines()),
-    diagnostics: diagnostics.filter((line) => line.startsWith('[')).sort(),
+    // Each run makes its own learner id.
+    diagnostics: diagnostics
+      .filter((line) => line.startsWith('['))
+      .map((line) => line.replaceAll(s._userId!, 'learner'))
+      .sort(),
     firstSessionCache,
     sessionCache: await documents.readText('session_cache.json'),
     audioCache,
