@@ -1,6 +1,7 @@
 /** The state's use of the event log: writing a line, the upload target, reading the log back. */
 import type { EventFields } from '../event_logger';
 import { LogFileDigest } from '../logic/log_file_digest';
+import { LogStartupIndex } from '../logic/log_startup_index';
 import { LogStorage } from '../logic/log_storage_io';
 import type { _KelvaraAppState } from './kelvara_app_state';
 
@@ -16,6 +17,15 @@ export async function readEventLogLines(s: _KelvaraAppState): Promise<string[]> 
   } catch {
     return [];
   }
+}
+
+/**
+ * What a session start reads from the event log (where it resumes), from the small file beside
+ * the log and the lines appended since; one per state.
+ */
+export function logStartupIndex(s: _KelvaraAppState): LogStartupIndex {
+  s._logStartupIndex ??= new LogStartupIndex(s.platform.documents);
+  return s._logStartupIndex;
 }
 
 /**

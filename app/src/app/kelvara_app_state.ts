@@ -58,6 +58,7 @@ import { HistoryPanelDraftStore } from '../logic/history_panel_draft_store_io';
 import { MountainThemeCycleStore } from '../logic/mountain_background_cycle';
 import type { PresentationProtocolLog } from '../logic/presentation_protocol_log';
 import type { LogFileDigest } from '../logic/log_file_digest';
+import type { LogStartupIndex } from '../logic/log_startup_index';
 import type { AudioPlayer } from '../platform/audio_player';
 import type { PermissionService } from '../platform/permissions';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
@@ -241,6 +242,8 @@ export class _KelvaraAppState {
   _dashboardPreviewCount = 0;
   /** The event log as the progress views read it (`progressLog`), made on first use. */
   _progressLog: LogFileDigest | null = null;
+  /** Where sessions resume by the log, kept in a small file beside it (`logStartupIndex`). */
+  _logStartupIndex: LogStartupIndex | null = null;
 
   // --- History panel, update, supervisor feedback, user delta ---------------------------------
   _historyHasSupervisorInfo = false;

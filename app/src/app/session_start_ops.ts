@@ -12,7 +12,7 @@ import { quiet } from '../utils/promises';
 import { RequestPriority } from '../logic/request_queue';
 import { _applySlot } from './trial_flow';
 import { _loadSessionItem, _resetSessionItemLoads } from './item_loading_ops';
-import { _configureLoggerRemote, readEventLogLines } from './event_log_ops';
+import { _configureLoggerRemote, logStartupIndex } from './event_log_ops';
 import { _cancelNativeSelectTimer, _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _updateRivalIdleDays } from './race_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
@@ -324,7 +324,7 @@ export async function _initializePresentationPolicy(
       s.resumeStateController,
       startKey,
       s._userId,
-      () => readEventLogLines(s),
+      () => logStartupIndex(s).read(),
     )) ??
     options.fallbackCursorIndex ??
     0;

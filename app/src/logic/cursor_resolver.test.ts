@@ -5,6 +5,7 @@ import {
   resolveCursorIndex,
   type ResumeCursorSource,
 } from './cursor_resolver';
+import { startupFactsOf } from './log_startup_facts';
 
 const line = (fields: Record<string, unknown>) =>
   JSON.stringify({ type: 'trial_result', lang: 'de', ...fields });
@@ -60,7 +61,9 @@ describe('loadLogDerivedCursorUuid', () => {
     ],
     ['no lines', [], null],
   ])('%s', async (_name, lines, expected) => {
-    expect(await loadLogDerivedCursorUuid('de', key, 'me', async () => lines)).toBe(expected);
+    expect(await loadLogDerivedCursorUuid('de', key, 'me', async () => startupFactsOf(lines))).toBe(
+      expected,
+    );
   });
 
   it('answers null when the log cannot be read', async () => {
@@ -75,25 +78,25 @@ describe('resolveCursorIndex', () => {
   it('prefers the server cursor when the controller has one', async () => {
     const server: ResumeCursorSource = { fallbackEnabled: true, cursorForStartKey: () => 41 };
     expect(
-      await resolveCursorIndex(uuids, 'de', null, server, 'k', 'u', async () => [
-        line({ uuid: 'c' }),
-      ]),
+      await resolveCursorIndex(uuids, 'de', null, server, 'k', 'u', async () =>
+        startupFactsOf([line({ uuid: 'c' })]),
+      ),
     ).toBe(41);
   });
 
   it('falls back to the first index of the log-derived uuid', async () => {
     expect(
-      await resolveCursorIndex(uuids, 'de', null, noServer, 'k', 'u', async () => [
-        line({ uuid: 'b' }),
-      ]),
+      await resolveCursorIndex(uuids, 'de', null, noServer, 'k', 'u', async () =>
+        startupFactsOf([line({ uuid: 'b' })]),
+      ),
     ).toBe(1);
   });
 
   it('answers null when the logged uuid is not in the curriculum', async () => {
     expect(
-      await resolveCursorIndex(uuids, 'de', null, noServer, 'k', 'u', async () => [
-        line({ uuid: 'zz' }),
-      ]),
+      await resolveCursorIndex(uuids, 'de', null, noServer, 'k', 'u', async () =>
+        startupFactsOf([line({ uuid: 'zz' })]),
+      ),
     ).toBeNull();
   });
 

@@ -10,6 +10,11 @@ export interface DocumentsDirectory {
   readText(path: string): Promise<string | null>;
   /** The file's bytes, or null when it does not exist. */
   readBytes(path: string): Promise<Uint8Array | null>;
+  /**
+   * The file's bytes from byte `start` (a whole number) to its end, empty when it starts at or
+   * past the end; null when the file does not exist.
+   */
+  readBytesFrom(path: string, start: number): Promise<Uint8Array | null>;
   /** Replaces the file's content. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -34,6 +34,20 @@ export function runDocumentsContract(name: string, make: () => Promise<Documents
       expect(await docs.list('')).toEqual(['cache.json']);
     });
 
+    it('reads the bytes from a position to the end', async () => {
+      const docs = await make();
+      await docs.writeText('logs/x.ndjson', 'ab\nü\n');
+      const from = async (start: number) =>
+        new TextDecoder().decode((await docs.readBytesFrom('logs/x.ndjson', start)) ?? undefined);
+      expect(await from(0)).toBe('ab\nü\n');
+      expect(await from(3)).toBe('ü\n');
+      expect(await from(6)).toBe('');
+      expect(await from(60)).toBe('');
+      expect(await docs.readBytesFrom('logs/none.ndjson', 0)).toBeNull();
+      await docs.appendText('logs/x.ndjson', 'c\n');
+      expect(await from(6)).toBe('c\n');
+    });
+
     it('append creates the file and keeps every concurrent append', async () => {
       const docs = await make();
       await docs.appendText('logs/events.ndjson', 'first\n');

@@ -81,6 +81,10 @@ export class IndexedDbDocuments implements DocumentsDirectory {
     });
   }
 
+  async readBytesFrom(path: string, start: number): Promise<Uint8Array | null> {
+    return (await this.readBytes(path))?.subarray(start) ?? null;
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }

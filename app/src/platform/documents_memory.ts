@@ -21,6 +21,10 @@ export class MemoryDocuments implements DocumentsDirectory {
     return bytes ? bytes.slice() : null;
   }
 
+  async readBytesFrom(path: string, start: number): Promise<Uint8Array | null> {
+    return this.files.get(this.key(path))?.slice(start) ?? null;
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }

@@ -3,6 +3,7 @@
 import {
   appendFile,
   mkdir,
+  open,
   readFile,
   readdir,
   rename,
@@ -34,6 +35,29 @@ export class NodeFsDocuments implements DocumentsDirectory {
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
+    }
+  }
+
+  async readBytesFrom(path: string, start: number): Promise<Uint8Array | null> {
+    let file;
+    try {
+      file = await open(this.resolve(path), 'r');
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+    try {
+      const size = (await file.stat()).size;
+      const bytes = new Uint8Array(Math.max(0, size - start));
+      let at = 0;
+      while (at < bytes.length) {
+        const { bytesRead } = await file.read(bytes, at, bytes.length - at, start + at);
+        if (bytesRead === 0) break;
+        at += bytesRead;
+      }
+      return bytes.subarray(0, at);
+    } finally {
+      await file.close();
     }
   }
 

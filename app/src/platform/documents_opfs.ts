@@ -1,16 +1,40 @@
 import { documentsPathSegments, type DocumentsDirectory } from './documents';
+import type { FileAppender } from './opfs_appender';
 
 /**
  * Documents directory in the Origin Private File System. Writes of one file are serialised
  * within the page, because two open writables of the same file would overwrite each other.
+ *
+ * With an `appender` (the append worker), appends write at the file's end without copying it;
+ * a writable stream, used without one or when it fails, copies the whole file each time. A file
+ * the appender holds open is released before it is replaced or removed.
  */
 export class OpfsDocuments implements DocumentsDirectory {
   private readonly queues = new Map<string, Promise<unknown>>();
+  /** Files appended to through the appender, which it may hold open. */
+  private readonly appended = new Set<string>();
+  private appenderFailed = false;
 
   constructor(
     private readonly rootProvider: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
-  ) {}
+    private readonly appender: FileAppender | null = null,
+  ) {
+    // A page out of sight lets go of its files, so a page in front can append to them.
+    if (appender && typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState !== 'hidden') return;
+        for (const key of [...this.appended]) void this.release(key.split('/'));
+      });
+    }
+  }
+
+  /** Lets go of a file the appender may hold open, so it can be replaced or removed. */
+  private async release(segments: string[]): Promise<void> {
+    const key = segments.join('/');
+    if (!this.appender || !this.appended.delete(key)) return;
+    await this.appender.release(segments);
+  }
 
   /** True when this browser offers the file system with writable file handles. */
   static isAvailable(): boolean {
@@ -73,6 +97,12 @@ export class OpfsDocuments implements DocumentsDirectory {
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   }
 
+  async readBytesFrom(path: string, start: number): Promise<Uint8Array | null> {
+    const handle = await this.fileHandle(path, false);
+    if (!handle) return null;
+    return new Uint8Array(await (await handle.getFile()).slice(start).arrayBuffer());
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
@@ -80,6 +110,7 @@ export class OpfsDocuments implements DocumentsDirectory {
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const copy = bytes.slice();
     return this.serialized(path, async () => {
+      await this.release(documentsPathSegments(path));
       const handle = (await this.fileHandle(path, true)) as FileSystemFileHandle;
       const writable = await handle.createWritable();
       await writable.write(copy);
@@ -89,18 +120,50 @@ export class OpfsDocuments implements DocumentsDirectory {
 
   appendText(path: string, text: string): Promise<void> {
     const added = new TextEncoder().encode(text);
+    const segments = documentsPathSegments(path);
     return this.serialized(path, async () => {
-      const handle = (await this.fileHandle(path, true)) as FileSystemFileHandle;
-      const size = (await handle.getFile()).size;
-      const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.write({ type: 'write', position: size, data: added });
-      await writable.close();
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await this.appendOnce(path, segments, added);
+          return;
+        } catch (error) {
+          // Another page's worker holds the file for its appends; it lets go once that page is
+          // hidden or has not appended for a few seconds.
+          if (!isHeldElsewhere(error) || attempt >= heldRetries) throw error;
+          await new Promise((resolve) => setTimeout(resolve, heldRetryMs));
+        }
+      }
     });
+  }
+
+  private async appendOnce(
+    path: string,
+    segments: string[],
+    added: Uint8Array<ArrayBuffer>,
+  ): Promise<void> {
+    if (this.appender && !this.appenderFailed) {
+      try {
+        this.appended.add(segments.join('/'));
+        await this.appender.append(segments, added);
+        return;
+      } catch (error) {
+        await this.release(segments);
+        // Without sync access handles (or a worker), the writable stream below is used from now
+        // on; a file held by another page is tried that way too, and then again later.
+        if (!isHeldElsewhere(error)) this.appenderFailed = true;
+      }
+    }
+    const handle = (await this.fileHandle(path, true)) as FileSystemFileHandle;
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.write({ type: 'write', position: size, data: added });
+    await writable.close();
   }
 
   delete(path: string): Promise<void> {
     return this.serialized(path, async () => {
       const segments = documentsPathSegments(path);
+      await this.release(segments);
       const dir = await this.folder(segments.slice(0, -1), false);
       if (!dir) return;
       try {
@@ -131,6 +194,14 @@ export class OpfsDocuments implements DocumentsDirectory {
     }
     return names.sort();
   }
+}
+
+/** Tries of an append while another page holds the file, and the pause between them. */
+const heldRetries = 30;
+const heldRetryMs = 500;
+
+function isHeldElsewhere(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'NoModificationAllowedError';
 }
 
 function isNotFound(error: unknown): boolean {
