@@ -119,7 +119,11 @@ export async function _loadInitial(
   _configureLoggerRemote(s);
   if (s._loggingEnabled) await s.logger.startSession(s._lang);
 
-  await _updateRivalIdleDays(s);
+  // The rival's idle days come from the calendar (the server's summaries). Overlapped, they are
+  // asked for beside the content and waited for before the first trial is placed; one after
+  // another, before the content.
+  const idleDays = s._contentLoading.overlapped ? _updateRivalIdleDays(s) : null;
+  if (idleDays === null) await _updateRivalIdleDays(s);
 
   let keyTried = prepared.resolvedKey;
   try {
@@ -169,7 +173,7 @@ export async function _loadInitial(
     // session ends up as if it had been shown after them.
     const presenting =
       s._contentLoading.overlapped && s.mounted
-        ? _presentWhileBatchesLoad(s, batches, showTapPrimer)
+        ? _presentWhileBatchesLoad(s, batches, showTapPrimer, idleDays)
         : null;
     await batches;
     const presented = presenting !== null && (await presenting);
@@ -177,6 +181,7 @@ export async function _loadInitial(
     if (!current()) return;
     if (s._trialBuffer.items.length > 0) {
       s.update(() => (s._loading = false));
+      await idleDays;
       if (!presented && s.mounted) await _initializePresentationPolicy(s, { showTapPrimer });
     } else {
       s.update(() => {
@@ -281,12 +286,14 @@ export async function _loadBatch(
 /**
  * Places the policy and presents the first slot while the first batches load; true when a trial
  * came on screen. Items it loads join the session only after the batches (in the order they were
- * asked for), and the session cache waits for them too.
+ * asked for), and the session cache waits for them too. What `before` stands for (the rival's
+ * idle days) is there before the trial is placed.
  */
 async function _presentWhileBatchesLoad(
   s: _KelvaraAppState,
   batches: Promise<void>,
   showTapPrimer: boolean,
+  before: Promise<void> | null,
 ): Promise<boolean> {
   const release = s._itemApply.hold();
   const settled = batches.then(
@@ -298,6 +305,7 @@ async function _presentWhileBatchesLoad(
     if (s._initialBatches === settled) s._initialBatches = null;
     release();
   });
+  await before;
   await _initializePresentationPolicy(s, { showTapPrimer });
   return s._currentTrial !== null;
 }
