@@ -159,8 +159,18 @@ export function sideOfKey(input: AnswerInput): 'left' | 'right' | null {
   return null;
 }
 
+/** A won race is being celebrated: the trial loop holds, and answers meanwhile are ignored. */
+export function celebration(page: Page): Locator {
+  return page.locator('[data-celebrating]');
+}
+
+/** Waits until no celebration holds the trial loop. */
+export async function waitForNoCelebration(page: Page): Promise<void> {
+  await expect(celebration(page)).toHaveCount(0, { timeout: 15_000 });
+}
+
 /** Answers the trial on `left` (true) or the right side with the given input. */
-export async function answerTrial(page: Page, left: boolean, input: AnswerInput): Promise<void> {
+async function pressAnswer(page: Page, left: boolean, input: AnswerInput): Promise<void> {
   if (input === 'click') {
     await options(page)
       .nth(left ? 0 : 1)
@@ -172,6 +182,27 @@ export async function answerTrial(page: Page, left: boolean, input: AnswerInput)
   }
   // Letter keys arrive as the character the keyboard types.
   await page.keyboard.press(input === 'F' ? 'f' : input === 'J' ? 'j' : input);
+}
+
+/**
+ * Answers the trial on screen, as a learner who waits for a celebration to end before tapping.
+ * The rival's winning step may come a moment before the tap and swallow it: then the answer is
+ * given again once the celebration is over.
+ */
+export async function answerTrial(page: Page, left: boolean, input: AnswerInput): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await waitForNoCelebration(page);
+    await pressAnswer(page, left, input);
+    const swallowed = await page.evaluate(
+      () =>
+        !!document.querySelector('[data-celebrating]') &&
+        [...document.querySelectorAll<HTMLElement>('.kv-options-row .kv-option')].every(
+          (b) => b.dataset.frame === 'neutral',
+        ),
+    );
+    if (!swallowed) return;
+  }
+  throw new Error('every answer fell into a celebration');
 }
 
 /** The frames the learner sees after answering: the tapped picture and the target. */

@@ -108,7 +108,7 @@ test.describe('conversation page', () => {
     });
     await page.goto('/');
     await page.getByRole('button', { name: 'English', exact: true }).click();
-    const tile = page.getByRole('button', { name: 'Dialog training needs capable browsers and devices' });
+    const tile = page.getByRole('button', { name: 'Conversation' });
     await expect(tile).toBeVisible();
     await shots.take(page, 'module-selection-with-conversation');
     await tile.click();

@@ -73,7 +73,7 @@ describe('hints in a session', () => {
     const s = await startState();
     render(<KelvaraAppView state={s} disposeOnUnmount />);
     fireEvent.click(await screen.findByRole('button', { name: 'Deutsch' }, long));
-    const modules = await screen.findByRole('group', { name: 'Modules' });
+    const modules = await screen.findByRole('group', { name: 'Choose what to practise' });
     fireEvent.click(modules.querySelector('button')!);
     fireEvent.click(await screen.findByRole('button', { name: 'English' }));
     fireEvent.click(await screen.findByText('Tap an image', undefined, long));

@@ -55,7 +55,7 @@ const long = { timeout: 10_000 };
 
 async function chooseLanguagesAndModule(): Promise<void> {
   fireEvent.click(await screen.findByRole('button', { name: 'Deutsch' }, long));
-  const modules = await screen.findByRole('group', { name: 'Modules' });
+  const modules = await screen.findByRole('group', { name: 'Choose what to practise' });
   fireEvent.click(modules.querySelector('button')!);
   fireEvent.click(await screen.findByRole('button', { name: 'English' }));
 }

@@ -119,6 +119,9 @@ export function SessionScreen({ s, size }: { s: _KelvaraAppState; size: WindowSi
       view={view}
       namingInProgress={voice.namingInProgress}
       headingLanguage={displayLanguage}
+      celebration={
+        s._mountainCelebrating ? (s._pendingThemeAdvance === false ? 'rival' : 'you') : null
+      }
       onOpenSettings={() => _openSettings(s)}
       onRetry={() => retry(s)}
       onDismissTapPrimer={(byTap) => void _dismissTapPrimer(s, byTap)}

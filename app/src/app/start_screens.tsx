@@ -27,6 +27,7 @@ import type { _KelvaraAppState } from './kelvara_app_state';
 import { TrainingCalendarSlot } from './progress_views';
 import { _openHistoryPanel } from './screen_phase_ops';
 import { _openLearnerSettings } from './learner_settings_ops';
+import { uiLanguageOf } from './ui_language';
 import { _openConvora, convoraReturnAddress } from './convora_ops';
 import { _enterPickFlow } from './pick_flow_ops';
 
@@ -62,6 +63,7 @@ export function ModulePhase({ s }: { s: _KelvaraAppState }): ReactNode {
   return (
     <StartCurriculumSelector
       autoSelectDelayMs={choosesByItself(s) ? undefined : 0}
+      localeLanguage={uiLanguageOf(s)}
       onSelect={(key) => _onSelectStart(s, key)}
       lang={s._lang}
       nativeLang={s._nativeLang}

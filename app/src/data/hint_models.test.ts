@@ -30,7 +30,9 @@ describe('language codes and labels', () => {
     ['de', 'Hinweis'],
     ['DE-CH', 'Hinweis'],
     ['en', 'Hint'],
-    ['tr', 'Hint'],
+    ['tr', 'İpucu'],
+    ['AR', 'تلميح'],
+    ['pt', 'Hint'],
     ['', 'Hint'],
   ])('hintLabelFor(%j) is %j', (code, expected) => {
     expect(hintLabelFor(code)).toBe(expected);

@@ -22,9 +22,25 @@ export function packKey(l1: string, l2: string): string {
   return hintPackFile(l1, l2);
 }
 
-/** Heading of the hint panel in the learner's native language. */
+/** Heading of the hint panel in each language the app speaks. */
+const hintLabels: Readonly<Record<string, string>> = {
+  en: 'Hint',
+  de: 'Hinweis',
+  ar: 'تلميح',
+  fr: 'Indice',
+  es: 'Pista',
+  it: 'Suggerimento',
+  ru: 'Подсказка',
+  hi: 'संकेत',
+  el: 'Υπόδειξη',
+  zh: '提示',
+  tr: 'İpucu',
+  ja: 'ヒント',
+};
+
+/** The heading of the hint panel in a language ("Hint", "Hinweis", …); English for others. */
 export function hintLabelFor(lang: string | null | undefined): string {
-  return normalizeLangCode(lang) === 'de' ? 'Hinweis' : 'Hint';
+  return hintLabels[normalizeLangCode(lang)] ?? hintLabels.en;
 }
 
 /** A JSON value as text: strings as they are, other values in their JSON form, null as none. */

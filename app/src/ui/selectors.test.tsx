@@ -151,15 +151,22 @@ describe('StartCurriculumSelector', () => {
       vi.advanceTimersByTime(9000);
     });
     expect(p.onSelect).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Words and phrases in the cafe' }));
+    fireEvent.click(screen.getByRole('button', { name: 'At the café' }));
     expect(p.onSelect).toHaveBeenCalledWith('start_curriculum_dialog.json');
   });
 
   const withConvora = { ...lumenoFlavor, convoraPage: 'https://talk.example/convora' };
-  const convoraTile = { name: 'Dialog training needs capable browsers and devices' };
+  // The tile says what it needs on screen, under its label.
+  const convoraTile = {
+    name: 'Conversation',
+    description: 'Dialog training needs capable browsers and devices',
+  };
 
   it('opens the conversation page with the languages and the return page', () => {
-    const p = renderSelector({ flavor: withConvora, convoraReturnAddress: 'https://app.example/back.html' });
+    const p = renderSelector({
+      flavor: withConvora,
+      convoraReturnAddress: 'https://app.example/back.html',
+    });
     fireEvent.click(screen.getByRole('button', convoraTile));
     const address = new URL(p.onOpenConvora.mock.calls[0][0]);
     expect(address.origin + address.pathname).toBe('https://talk.example/convora');
@@ -186,7 +193,7 @@ describe('StartCurriculumSelector', () => {
   it('offers no conversation tile where the build names no conversation page', () => {
     renderSelector({ flavor: { ...lumenoFlavor, convoraPage: null } });
     expect(screen.queryByRole('button', convoraTile)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Words and phrases in the cafe' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'At the café' })).toBeTruthy();
   });
 
   it('offers the pick modules in the kelvara flavor', () => {
@@ -194,6 +201,24 @@ describe('StartCurriculumSelector', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pick modules' }));
     expect(p.onPick).toHaveBeenCalledOnce();
     expect(screen.queryByRole('button', { name: /Dialog training/ })).toBeNull();
+  });
+
+  it('shows every option’s label in the device language, and why a tile cannot be chosen', () => {
+    renderSelector({
+      flavor: { ...withConvora, convoraPage: 'not an address' },
+      localeLanguage: 'ar',
+    });
+    const names = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(names).toEqual([
+      'كلمات للحياة اليومية',
+      'في المقهى',
+      'محادثة',
+      'كلمات أساسية',
+      'معلومات المشرف والتقدّم',
+    ]);
+    expect(
+      screen.getByRole('button', { name: 'محادثة', description: 'غير متاح هنا' }),
+    ).toHaveProperty('disabled', true);
   });
 
   it('shows the red eye when the history panel has supervisor information', () => {

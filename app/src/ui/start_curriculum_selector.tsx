@@ -2,7 +2,7 @@
  * Module selection: the start curricula of the flavor as picture buttons, the dialog options and
  * the pick modules; the everyday set is chosen by itself after 8 seconds. The first choice wins.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { activeFlavor, type AppFlavorConfig } from '../flavor_config';
 import { AssetImage } from './images';
 import { logoBoxFor } from './selector_layout';
@@ -12,6 +12,9 @@ import {
   startSelectorSizes,
   type _StartOption,
 } from './start_curriculum_options';
+import { pickText } from './pick_texts';
+import { _resumeTooltipText } from './resume_tooltip_text';
+import { startOptionLabel } from './start_option_labels';
 import { _tooltipText } from './start_option_text';
 import { useWindowSize } from './use_window_size';
 import './selectors.css';
@@ -37,12 +40,15 @@ export interface StartCurriculumSelectorProps {
   readonly autoSelectDelayMs?: number;
 }
 
-function accessibleName(option: _StartOption, tooltip: string): string {
-  if (tooltip) return tooltip;
-  if (option.action === 'pick') return 'Pick modules';
-  if (option.action === 'convora') return 'Dialog training';
-  const letter = /^start_curriculum_([a-z]+)\.json$/.exec(option.startKey ?? '')?.[1];
-  return letter ? `Module ${letter.toUpperCase()}` : (option.startKey ?? '');
+/** The option's visible label: its text where it has one, else its own label. */
+function optionLabel(option: _StartOption, lang: string): string {
+  if (option.action === 'pick') return pickText('heading', lang);
+  if (option.action === 'convora') return startOptionLabel('convora', lang);
+  if (option.startKey === 'start_curriculum_dialog.json')
+    return startOptionLabel('start_curriculum_dialog', lang);
+  if (option.tooltipKey) return _tooltipText(lang, option.tooltipKey);
+  const base = /^(start_curriculum_[a-z]+)\.json$/.exec(option.startKey ?? '')?.[1] ?? '';
+  return startOptionLabel(base, lang);
 }
 
 export function StartCurriculumSelector(props: StartCurriculumSelectorProps): ReactNode {
@@ -51,6 +57,7 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
     props.localeLanguage ?? (typeof navigator !== 'undefined' ? navigator.language : 'en');
   const delay = props.autoSelectDelayMs ?? 8000;
   const { width, height } = useWindowSize();
+  const idBase = useId();
   const chosen = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(props);
@@ -95,19 +102,16 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
   const available = (landscape ? width - logo.width - 48 : width) - 32;
   const sizes = startSelectorSizes(width, height, available, layout.features.length);
 
+  const convoraAddress = (): string | null =>
+    _buildConvoraUri(flavor, props.nativeLang, props.lang, locale, props.convoraReturnAddress);
+
   const activate = (option: _StartOption): void => {
     if (option.action === 'start' && option.startKey) handleSelect(option.startKey);
     else if (option.action === 'pick' && props.onPick) handleTap(props.onPick);
     else if (option.action === 'convora') {
       // The conversation page lies above the selection and comes back to the start screen; it
       // is no module choice, so the modules stay live (only the automatic choice stops).
-      const address = _buildConvoraUri(
-        flavor,
-        props.nativeLang,
-        props.lang,
-        locale,
-        props.convoraReturnAddress,
-      );
+      const address = convoraAddress();
       if (!address || chosen.current) return;
       cancelTimer();
       latest.current.onOpenConvora(address);
@@ -116,20 +120,41 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
 
   const button = (option: _StartOption, side: number, icon: number): ReactNode => {
     const tooltip = option.tooltipKey ? _tooltipText(locale, option.tooltipKey) : '';
-    const name = accessibleName(option, tooltip);
+    const label = optionLabel(option, locale);
+    const unavailable = option.action === 'convora' && convoraAddress() === null;
+    // The conversation page's needs, and why an option cannot be chosen, stand on screen.
+    const caption = unavailable
+      ? startOptionLabel('not_available', locale)
+      : option.action === 'convora'
+        ? tooltip
+        : '';
     const iconSide = Math.min(side - 8, icon * option.scale);
-    return (
+    const key = option.startKey ?? option.action;
+    const captionId = `${idBase}-${key}-caption`;
+    const tile = (
       <button
-        key={option.startKey ?? option.action}
+        key={caption ? undefined : key}
         type="button"
         className="kv-square-btn kv-start-option"
-        style={{ width: side, height: side }}
-        aria-label={name}
-        title={tooltip || undefined}
+        style={{ width: side, minHeight: side }}
+        title={tooltip && tooltip !== label ? tooltip : undefined}
+        disabled={unavailable}
+        aria-describedby={caption ? captionId : undefined}
         onClick={() => activate(option)}
       >
         <AssetImage asset={option.asset} alt="" width={iconSide} height={iconSide} />
+        <span className="kv-start-option-label">{label}</span>
       </button>
+    );
+    if (!caption) return tile;
+    // The caption stands under the tile, outside it: the tile is named by its label alone.
+    return (
+      <div key={key} className="kv-start-tile" style={{ width: side }}>
+        {tile}
+        <p className="kv-start-option-caption" id={captionId}>
+          {caption}
+        </p>
+      </div>
     );
   };
 
@@ -152,7 +177,7 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
     ? 'assets/icons/eye_red.webp'
     : 'assets/icons/eye.webp';
   return (
-    <div className={`kv-start-selector ${landscape ? 'kv-start-selector-landscape' : ''}`}>
+    <main className={`kv-start-selector ${landscape ? 'kv-start-selector-landscape' : ''}`}>
       <AssetImage
         asset={flavor.logoAsset}
         alt={flavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
@@ -160,7 +185,12 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
         style={{ width: logo.width, height: logo.height }}
         fallback={<div style={{ width: logo.width, height: logo.height }} />}
       />
-      <div className="kv-start-options" role="group" aria-label="Modules">
+      <h1 className="kv-sr-only">{startOptionLabel('choose_module', locale)}</h1>
+      <div
+        className="kv-start-options"
+        role="group"
+        aria-label={startOptionLabel('choose_module', locale)}
+      >
         {layout.large.length > 0 && row(layout.large, sizes.large, sizes.largeIcon, 'large')}
         {layout.features.length > 0 && (
           <div className="kv-start-features">
@@ -171,18 +201,21 @@ export function StartCurriculumSelector(props: StartCurriculumSelectorProps): Re
         <div className="kv-start-eye">
           <button
             type="button"
-            className="kv-square-btn kv-eye-btn"
-            aria-label="Supervisor & progress info"
-            title="Supervisor & progress info"
+            className="kv-eye-btn"
             onClick={() => {
               cancelTimer();
               props.onOpenHistoryPanel();
             }}
           >
-            <AssetImage asset={eyeAsset} alt="" width={40} height={40} />
+            <span className="kv-eye-icon">
+              <AssetImage asset={eyeAsset} alt="" width={40} height={40} />
+            </span>
+            <span className="kv-start-option-label">
+              {_resumeTooltipText('supervisor_info', locale)}
+            </span>
           </button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

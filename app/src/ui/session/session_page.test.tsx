@@ -143,14 +143,14 @@ describe('word card', () => {
     const trial = sampleTrial(item, sampleItem('x'));
     const h = renderPage({ lang: 'el', currentTrial: trial });
     expect(screen.getByTestId('word').textContent).toBe('σπίτι  spíti');
-    const toggle = screen.getByRole('button', { name: 'Phonetic' });
+    const toggle = screen.getByRole('button', { name: 'Φωνητική' });
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(toggle);
     expect(h.onTogglePhonetics).toHaveBeenCalledWith(true);
     cleanup();
     renderPage({ lang: 'el', currentTrial: trial, presentationCounts: new Map([['g', 3]]) });
     expect(screen.queryByTestId('phonetic')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Phonetic' }).getAttribute('aria-pressed')).toBe(
+    expect(screen.getByRole('button', { name: 'Φωνητική' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
   });

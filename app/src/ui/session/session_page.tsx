@@ -23,6 +23,11 @@ export interface SessionPageProps {
   readonly onDismissTapPrimer: (byTap: boolean) => void;
   /** Shows the microphone stage bar at the bottom. */
   readonly namingInProgress: boolean;
+  /**
+   * The winner of the race while its celebration holds the trial loop (answers wait meanwhile);
+   * null when none runs. Announced to screen readers.
+   */
+  readonly celebration?: 'you' | 'rival' | null;
   /** The page's heading for screen readers; "Training" in `headingLanguage` by default. */
   readonly heading?: string;
   readonly headingLanguage?: string;
@@ -147,10 +152,19 @@ export function SessionPage(props: SessionPageProps): ReactNode {
   }
   const trial = props.view.kind === 'trial' ? props.view.model : null;
   const scrolls = trial ? trial.scrolls : true;
+  const celebration = props.celebration ?? null;
   return (
     <div className="kv-session-page">
-      <main className="kv-session-main">
+      <main className="kv-session-main" data-celebrating={celebration ?? undefined}>
         {heading}
+        <p className="kv-sr-only" aria-live="polite" lang={props.headingLanguage}>
+          {celebration === null
+            ? ''
+            : uiLabel(
+                celebration === 'you' ? 'race_won_you' : 'race_won_rival',
+                props.headingLanguage,
+              )}
+        </p>
         <div className="kv-session-viewport">
           <div className={`kv-session-scroll ${scrolls ? '' : 'kv-session-fixed'}`}>
             <Content props={props} />

@@ -321,7 +321,8 @@ describe('hints', () => {
   it('matches a pack with an empty l1 when no native language is set', () => {
     const model = trialModel({ currentTrial: trial, hintPack: sampleHintPack('', 'de', [hint]) });
     expect(model.hintButtonShown).toBe(true);
-    expect(model.hintLabel).toBe('Hint');
+    // Without a native language the label is in the language the screen speaks: the learnt one.
+    expect(model.hintLabel).toBe('Hinweis');
   });
 });
 

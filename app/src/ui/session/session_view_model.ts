@@ -259,7 +259,7 @@ export function buildTrialViewModel(
     phoneticsAvailable,
     phoneticsShown,
     nativeShown: !placeholder && _shouldShowNative(item, i.nativeLang, i.nativePresentationCounts),
-    hintLabel: native ? hintLabelFor(native) : 'Hint',
+    hintLabel: hintLabelFor(native || lang),
     hintsAvailable,
     resolvedHints,
     hintButtonShown,

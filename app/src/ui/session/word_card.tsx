@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../icons';
 import { AssetImage } from '../images';
+import { uiLabel } from '../ui_labels';
 import { textDirection } from '../ui_text';
 import { _HintPanel } from './hint_panel';
 import type { HintView } from './session_view_model';
@@ -32,6 +33,7 @@ export interface WordCardProps {
 export function WordCard(p: WordCardProps): ReactNode {
   const phoneticButton = p.wordVisible && p.phoneticsAvailable;
   const anyButton = phoneticButton || p.audioHintButtonShown || p.hintButtonShown;
+  const uiLang = p.nativeLang ?? p.lang;
   const showNative = p.nativeShown && !!p.nativeText;
   // Nothing to show yet (naming before the hint stage): no empty card.
   if (!p.wordVisible && !showNative && !anyButton) return null;
@@ -66,9 +68,9 @@ export function WordCard(p: WordCardProps): ReactNode {
             <button
               type="button"
               className={`kv-square-btn kv-word-btn ${p.phoneticsShown ? 'kv-word-btn-phonetic-on' : ''}`}
-              aria-label="Phonetic"
+              aria-label={uiLabel('phonetic', uiLang)}
               aria-pressed={p.phoneticsShown}
-              title="Phonetic"
+              title={uiLabel('phonetic', uiLang)}
               onClick={() => p.onTogglePhonetics(p.phoneticsShown)}
             >
               <AssetImage
@@ -84,8 +86,8 @@ export function WordCard(p: WordCardProps): ReactNode {
             <button
               type="button"
               className="kv-square-btn kv-word-btn"
-              aria-label="Audio hint"
-              title="Audio hint"
+              aria-label={uiLabel('audio_hint', uiLang)}
+              title={uiLabel('audio_hint', uiLang)}
               onClick={p.onAudioHint}
             >
               <Icon name="speaker" size={28} />
