@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { completeOnboarding } from '../support/app_pages';
+import { expectAccessibleLearnerScreen } from '../support/axe';
 import { findChromium } from '../support/chromium_path';
 import { expect, test } from '../support/fixtures';
 import {
@@ -49,6 +50,7 @@ test('a device without a microphone: told in the learner’s language, shows the
     'Ohne Mikrofon',
   ]);
   await expect(namingFrame(page)).toHaveAttribute('data-frame', 'neutral');
+  await expectAccessibleLearnerScreen(page, 'naming trial held without a microphone');
   await shots.take(page, 'held-without-device');
 
   // A browser tab has no settings page to open: the sheet shows the browser's steps.
@@ -57,6 +59,7 @@ test('a device without a microphone: told in the learner’s language, shows the
   await expect(help).toBeVisible();
   await expect(help.locator('li')).toHaveCount(4);
   await expect(help).toContainText('Hat dieses Gerät kein Mikrofon, schließe zuerst eins an.');
+  await expectAccessibleLearnerScreen(page, 'steps to allow the microphone');
   await shots.take(page, 'allow-microphone-steps');
   await help.getByRole('button', { name: 'Schließen' }).click();
   await expect(help).toHaveCount(0);

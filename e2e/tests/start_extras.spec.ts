@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { chooseNativeLanguage, dismissTapPrimer, resumeStartButton } from '../support/app_pages';
+import { expectAccessibleLearnerScreen } from '../support/axe';
 import { BackendProcess } from '../support/backend_process';
 import { expect, test } from '../support/fixtures';
 import { testAppDir } from '../support/paths';
@@ -50,6 +51,7 @@ test.describe('pick modules', () => {
     await expect(list.getByText('Obst', { exact: true })).toBeVisible();
     await expect(list.getByText('Tiere', { exact: true })).toBeVisible();
     await expect(page.getByText('Loading title…')).toHaveCount(0);
+    await expectAccessibleLearnerScreen(page, 'pick menu');
     await shots.take(page, 'pick-menu-phone');
     await page.setViewportSize(tablet);
     await shots.take(page, 'pick-menu-tablet');
@@ -61,6 +63,7 @@ test.describe('pick modules', () => {
     await expect(mapping.locator('[aria-busy="true"]')).toHaveCount(0);
     const germanFruit = fruit.map((uuid) => pack.textOf(uuid, 'de'));
     await expect(mapping.getByText(germanFruit[0], { exact: true })).toBeVisible();
+    await expectAccessibleLearnerScreen(page, 'pick module words');
     await shots.take(page, 'pick-mapping-tablet');
     await page.setViewportSize(phone);
     await shots.take(page, 'pick-mapping-phone');
@@ -116,6 +119,7 @@ test.describe('conversation page', () => {
     const frame = page.frameLocator('iframe[title="Convora"]');
     await expect(frame.getByRole('heading', { name: 'Let us talk' })).toBeVisible();
     await expect(frame.locator('#params')).toContainText('l2=en');
+    await expectAccessibleLearnerScreen(page, 'conversation page');
     await shots.take(page, 'conversation-phone');
     await page.setViewportSize(tablet);
     await shots.take(page, 'conversation-tablet');
@@ -275,6 +279,7 @@ test.describe('service worker', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const offer = page.getByRole('dialog', { name: 'Update available' });
     await expect(offer).toBeVisible();
+    await expectAccessibleLearnerScreen(page, 'update offer');
     await shots.take(page, 'update-offer-phone');
     await page.setViewportSize(tablet);
     await shots.take(page, 'update-offer-tablet');

@@ -23,7 +23,7 @@ import {
   waitForComprehensionTrial,
 } from '../support/app_pages';
 import { recordAudioPlays, timesPlayed } from '../support/audio_plays';
-import { expectAccessible } from '../support/axe';
+import { expectAccessible, expectAccessibleLearnerScreen } from '../support/axe';
 import { pageFiles } from '../support/build_manifest';
 import { answerComprehensionTrials, twelveAnswers } from '../support/comprehension_run';
 import { deviceUserId } from '../support/device_storage';
@@ -128,6 +128,7 @@ test('a therapist follows a learner who pairs in the app; the app plays and ackn
   await panel.getByRole('button', { name: /^Code requires registration: / }).click();
   await (await popup).close();
   await expect(panel.getByText('Registration link could not be opened.')).toHaveCount(0);
+  await expectAccessibleLearnerScreen(learner, 'history panel');
   await shots.take(learner, 'history-panel-filled-phone');
   await apply.click();
   await expect(panel).toBeHidden();
@@ -225,6 +226,13 @@ test('a therapist follows a learner who pairs in the app; the app plays and ackn
   await expect(card.getByRole('img', { name: 'Feedback 👍' })).toBeVisible();
   await expect.poll(() => timesPlayed(learner, voiceHash), { timeout: 15_000 }).toBe(1);
   await expect(card.getByRole('button', { name: /^(Replay|Play) voice feedback$/ })).toBeVisible();
+  // Beside the card the calendar's days are 30 px high on a phone, so that the card is seen
+  // without scrolling.
+  await expectAccessibleLearnerScreen(
+    learner,
+    'start screen with the supervisor card',
+    '.kv-calendar-day',
+  );
   await shots.take(learner, 'resume-card-phone');
   await learner.setViewportSize(landscape);
   // The start screen scrolls in a landscape phone; the card lies below the race.

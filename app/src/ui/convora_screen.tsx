@@ -87,7 +87,7 @@ export function ConvoraScreen(props: ConvoraScreenProps): ReactNode {
           <Icon name="close" size={28} />
         </button>
       </header>
-      <div className="kv-convora-body">
+      <main className="kv-convora-body">
         {(!loaded || returning) && (
           <div className="kv-convora-progress" role="progressbar" aria-label="Convora" />
         )}
@@ -99,7 +99,7 @@ export function ConvoraScreen(props: ConvoraScreenProps): ReactNode {
           allow="microphone; autoplay; camera"
           onLoad={onLoad}
         />
-      </div>
+      </main>
     </div>
   );
 }

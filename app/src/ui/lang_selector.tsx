@@ -60,7 +60,7 @@ export function LangSelector(props: LangSelectorProps): ReactNode {
   const labelLang = props.labelLanguage ?? initial ?? 'en';
 
   return (
-    <div className={`kv-selector ${landscape ? 'kv-selector-landscape' : ''}`}>
+    <main className={`kv-selector ${landscape ? 'kv-selector-landscape' : ''}`}>
       <AssetImage
         asset={props.logoAsset ?? activeFlavor.logoAsset}
         alt={activeFlavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
@@ -95,6 +95,6 @@ export function LangSelector(props: LangSelectorProps): ReactNode {
           ))}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -79,7 +79,7 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
     : undefined;
 
   return (
-    <div className="kv-selector kv-selector-scroll">
+    <main className="kv-selector kv-selector-scroll">
       <AssetImage
         asset={props.logoAsset ?? activeFlavor.logoAsset}
         alt={activeFlavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
@@ -128,6 +128,6 @@ export function NativeLangSelector(props: NativeLangSelectorProps): ReactNode {
           </span>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

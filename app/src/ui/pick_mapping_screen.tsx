@@ -130,7 +130,7 @@ export function PickMappingScreen(props: PickMappingScreenProps): ReactNode {
   }
 
   return (
-    <div className="kv-pick-page kv-pick-mapping-page" dir={textDirection(uiLang)} lang={uiLang}>
+    <main className="kv-pick-page kv-pick-mapping-page" dir={textDirection(uiLang)} lang={uiLang}>
       <header className="kv-pick-heading kv-pick-topbar">
         <PickBackButton uiLang={uiLang} onClick={props.onBack} size={32} />
         <h1>{props.title}</h1>
@@ -155,6 +155,6 @@ export function PickMappingScreen(props: PickMappingScreenProps): ReactNode {
         )}
       </header>
       {body}
-    </div>
+    </main>
   );
 }

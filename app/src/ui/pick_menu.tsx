@@ -97,7 +97,7 @@ export function PickMenu(props: PickMenuProps): ReactNode {
     );
   }
   return (
-    <div className="kv-pick-page" dir={textDirection(uiLang)} lang={uiLang}>
+    <main className="kv-pick-page" dir={textDirection(uiLang)} lang={uiLang}>
       <header className="kv-pick-heading">
         <PickBackButton uiLang={uiLang} onClick={props.onCancel} size={36} />
         <h1>{t('heading')}</h1>
@@ -106,6 +106,6 @@ export function PickMenu(props: PickMenuProps): ReactNode {
         {`L1: ${props.nativeLang ?? '–'}  ·  L2: ${props.lang.toUpperCase()}`}
       </p>
       {body}
-    </div>
+    </main>
   );
 }

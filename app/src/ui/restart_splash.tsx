@@ -156,12 +156,18 @@ export function RestartSplash(props: RestartSplashProps): ReactNode {
       onPointerDownCapture={cancelAutoProceed}
     >
       <header className="kv-splash-top" style={{ paddingTop: compact ? 16 : 32 }}>
-        <AssetImage
-          asset={flavor.logoAsset}
-          alt={flavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
-          style={{ height: compact ? 100 : 120, width: 'auto', maxWidth: '80%' }}
-          fallback={<div style={{ height: compact ? 100 : 120 }} />}
-        />
+        <h1 className="kv-splash-logo">
+          <AssetImage
+            asset={flavor.logoAsset}
+            alt={flavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
+            style={{ height: compact ? 100 : 120, width: 'auto', maxWidth: '80%' }}
+            fallback={
+              <span style={{ height: compact ? 100 : 120 }}>
+                {flavor.id === 'lumeno' ? 'Lumeno' : 'Kelvara'}
+              </span>
+            }
+          />
+        </h1>
         <div className="kv-splash-victory" style={{ height: victoryHeight }}>
           {props.renderVictoryPanel ? (
             props.renderVictoryPanel(victoryHeight)
@@ -178,7 +184,7 @@ export function RestartSplash(props: RestartSplashProps): ReactNode {
           )}
         </div>
       </header>
-      <section
+      <main
         className={`kv-splash-middle ${middle.sideBySide ? 'kv-splash-middle-side' : ''}`}
         style={middle.height !== null ? { minHeight: middle.height } : undefined}
       >
@@ -194,7 +200,7 @@ export function RestartSplash(props: RestartSplashProps): ReactNode {
             {props.renderSupervisorPanel(onFeedbackVisibilityChanged)}
           </div>
         )}
-      </section>
+      </main>
       <footer className={`kv-splash-footer ${narrowFooter ? 'kv-splash-footer-narrow' : ''}`}>
         <button
           type="button"

@@ -185,6 +185,7 @@ export function DashboardScreen(props: DashboardScreenProps): ReactNode {
       aria-label={text('player_dashboard')}
       aria-busy={exiting}
     >
+      <h1 className="kv-sr-only">{text('player_dashboard')}</h1>
       <div
         className="kv-dash-panels"
         style={panelStyle}
