@@ -3,9 +3,15 @@
  * the permission prompt but has no device behind it (no fake device), the recognizer is scripted.
  */
 import type { Page } from '@playwright/test';
-import { completeOnboarding } from '../support/app_pages';
+import {
+  completeOnboarding,
+  exitToResumePanel,
+  resumeStartButton,
+  waitForComprehensionTrial,
+} from '../support/app_pages';
 import { expectAccessibleLearnerScreen } from '../support/axe';
 import { findChromium } from '../support/chromium_path';
+import { deviceLogLines } from '../support/device_storage';
 import { expect, test } from '../support/fixtures';
 import {
   namingControls,
@@ -84,4 +90,52 @@ test('a device without a microphone: told in the learner’s language, shows the
   await expect(namingControls(page)).toHaveCount(0);
   await expect(page.getByTestId('mic-button')).toHaveCount(0);
   expect(await recognitionsStarted(page)).toEqual([]);
+});
+
+test('with the self-check turned on in the learner settings, "I said it" is scored right and logged as such', async ({
+  page,
+  pack,
+}) => {
+  await setUpSpeech(page, { permissions: 'browser' });
+  await page.goto('/');
+  await completeOnboarding(page, {
+    learn: 'Deutsch',
+    native: 'English',
+    primerText: 'Tap an image',
+  });
+  await waitForComprehensionTrial(page, pack, 'de');
+  await exitToResumePanel(page);
+  await expect(resumeStartButton(page)).toBeVisible();
+  await page.keyboard.press('Shift');
+
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Pace and help' }).click();
+  const settings = page.getByRole('dialog', { name: 'Pace and help' });
+  await settings
+    .getByRole('group', { name: 'Without a microphone: say yourself whether you said the word' })
+    .getByRole('radio', { name: 'On' })
+    .check();
+  await settings.getByRole('button', { name: 'Done' }).click();
+  await resumeStartButton(page).click();
+
+  const { trial } = await reachNamingBlock(page, pack, 'de');
+  await namingControls(page).getByRole('button', { name: 'Without mic' }).click();
+  // After the word has played twice the learner answers, taking the time they need.
+  const said = page.getByRole('button', { name: 'I said it' });
+  await expect(said).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Not yet' })).toBeVisible();
+  await expectAccessibleLearnerScreen(page, 'self-check');
+  await said.click();
+  await expect(namingFrame(page)).toHaveAttribute('data-frame', 'correct');
+
+  const events = async () =>
+    (await deviceLogLines(page)).map((line) => JSON.parse(line) as Record<string, unknown>);
+  await expect
+    .poll(async () =>
+      (await events()).filter((e) => e.type === 'naming_result' && e.uuid === trial.uuid),
+    )
+    .toEqual([expect.objectContaining({ correct: true, reason: 'self_check' })]);
+  expect((await events()).filter((e) => e.type === 'learner_setting_changed')).toEqual([
+    expect.objectContaining({ setting: 'self_check_without_mic', value: true, previous: false }),
+  ]);
 });
