@@ -21,6 +21,7 @@ import { _select } from './trial_flow';
 import { packUuid } from './test_support/generated_pack';
 import { useSessionHarness } from './test_support/session_harness';
 import { waitFor } from './test_support/test_platform';
+import { learnerTag } from '../utils/learner_tag';
 
 const harness = useSessionHarness({
   items: 30,
@@ -148,10 +149,12 @@ async function runSession(
     loadErrors: [...s._loadErrors],
     buffer: s._trialBuffer.items.map((item) => item.uuid),
     events: normalizedEvents(await new LogStorage(documents).readLines()),
-    // Each run makes its own learner id.
+    // Each run makes its own learner id (printed as its tag).
     diagnostics: diagnostics
       .filter((line) => line.startsWith('['))
-      .map((line) => line.replaceAll(s._userId!, 'learner'))
+      .map((line) =>
+        line.replaceAll(s._userId!, 'learner').replaceAll(learnerTag(s._userId), 'learner'),
+      )
       .sort(),
     firstSessionCache,
     sessionCache: await documents.readText('session_cache.json'),

@@ -1,6 +1,7 @@
 import { activeFlavor, withFlavorHeader, type AppFlavorConfig } from '../flavor_config';
 import type { HttpClient } from '../platform/http_client';
 import { isLoopbackHost } from './service_address';
+import { withoutLearnerId } from '../utils/learner_tag';
 
 const uploadTimeoutMs = 12_000;
 const maxLoggedBodyChars = 300;
@@ -95,7 +96,7 @@ export class LogUploader {
       console.log(`[log-upload] endpoint=${this.path} status=${response.status} body=${answer}`);
       return false;
     } catch (error) {
-      console.log(`[log-upload][error] endpoint=${this.path} uri=${url} err=${String(error)}`);
+      console.log(`[log-upload][error] endpoint=${this.path} uri=${withoutLearnerId(url, userId)} err=${withoutLearnerId(String(error), userId)}`);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvaraFlavor, lumenoFlavor } from '../flavor_config';
 import { MemoryHttpClient, type HttpHandler } from '../platform/http_client_memory';
+import { learnerTag } from '../utils/learner_tag';
 import { normalizeFeedbackIds, SupervisorDashboardService } from './supervisor_dashboard_service';
 
 let lines: string[];
@@ -84,8 +85,12 @@ describe('fetchFeedbackAudio', () => {
   });
 
   it.each<[number, string, string]>([
-    [200, '', '[supervisor-dashboard][feedback-audio-empty] uid=u1 fid=f1'],
-    [404, '{"error":"not found"}', '[supervisor-dashboard][feedback-audio-http] status=404 uid=u1 fid=f1'],
+    [200, '', `[supervisor-dashboard][feedback-audio-empty] uid=${learnerTag('u1')} fid=f1`],
+    [
+      404,
+      '{"error":"not found"}',
+      `[supervisor-dashboard][feedback-audio-http] status=404 uid=${learnerTag('u1')} fid=f1`,
+    ],
   ])('answers null for status %d with body %j', async (status, body, line) => {
     const { service } = serviceWith(() => ({ status, body }));
     expect(await service.fetchFeedbackAudio('f1', 'u1')).toBeNull();

@@ -6,6 +6,7 @@
 import type { HttpRequest } from '../platform/http_client';
 import { SupervisorServiceBase } from './supervisor_service_base';
 import { isJsonObject, type FeedbackItem } from './supervisor_feedback_item';
+import { learnerTag, withoutLearnerId } from '../utils/learner_tag';
 
 /** Trims the ids, drops blank ones and repeats, keeping the first position of each. */
 export function normalizeFeedbackIds(ids: readonly string[]): string[] {
@@ -32,7 +33,7 @@ export class SupervisorDashboardService extends SupervisorServiceBase {
       const json = decodeJson(response.body);
       return isJsonObject(json) ? json : null;
     } catch (error) {
-      console.log(`[supervisor-dashboard][dashboard-info-error] ${String(error)}`);
+      console.log(`[supervisor-dashboard][dashboard-info-error] ${withoutLearnerId(String(error), uid)}`);
       return null;
     }
   }
@@ -50,7 +51,7 @@ export class SupervisorDashboardService extends SupervisorServiceBase {
       if (!isJsonObject(json) || !Array.isArray(json.items)) return [];
       return json.items.filter(isJsonObject);
     } catch (error) {
-      console.log(`[supervisor-dashboard][emoji-queue-read-error] ${String(error)}`);
+      console.log(`[supervisor-dashboard][emoji-queue-read-error] ${withoutLearnerId(String(error), uid)}`);
       return [];
     }
   }
@@ -66,15 +67,15 @@ export class SupervisorDashboardService extends SupervisorServiceBase {
       });
       if (response.status === 200 && response.body.length > 0) return response.body;
       if (response.status === 200) {
-        console.log(`[supervisor-dashboard][feedback-audio-empty] uid=${uid} fid=${fid}`);
+        console.log(`[supervisor-dashboard][feedback-audio-empty] uid=${learnerTag(uid)} fid=${fid}`);
       } else {
         console.log(
-          `[supervisor-dashboard][feedback-audio-http] status=${response.status} uid=${uid} fid=${fid}`,
+          `[supervisor-dashboard][feedback-audio-http] status=${response.status} uid=${learnerTag(uid)} fid=${fid}`,
         );
       }
       return null;
     } catch (error) {
-      console.log(`[supervisor-dashboard][feedback-audio-error] ${String(error)}`);
+      console.log(`[supervisor-dashboard][feedback-audio-error] ${withoutLearnerId(String(error), uid)}`);
       return null;
     }
   }
@@ -90,7 +91,7 @@ export class SupervisorDashboardService extends SupervisorServiceBase {
       });
       return response.status >= 200 && response.status <= 299;
     } catch (error) {
-      console.log(`[supervisor-dashboard][emoji-queue-ack-error] ${String(error)}`);
+      console.log(`[supervisor-dashboard][emoji-queue-ack-error] ${withoutLearnerId(String(error), uid)}`);
       return false;
     }
   }

@@ -3,6 +3,7 @@ import { lumenoFlavor } from '../flavor_config';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import type { HttpHandler } from '../platform/http_client_memory';
 import { startTestServer, type TestServer } from '../test_support/http_client_test_server';
+import { learnerTag } from '../utils/learner_tag';
 import { UserLogService } from './user_log_service';
 
 let server: TestServer | null = null;
@@ -73,6 +74,11 @@ describe('UserLogService', () => {
     expect(await service.fetchLines('')).toEqual([]);
     expect(server!.requests).toEqual([]);
     expect(await service.fetchLines('u1')).toEqual(['ok']);
-    expect(String(log.mock.calls[0][0])).toMatch(/^\[user-log\]\[fetch-error\] http:\/\/127\.0\.0\.1:\d+\/hostform\/u1\/events\.ndjson /);
+    // The address is printed with the learner's tag in place of the id.
+    expect(String(log.mock.calls[0][0])).toMatch(
+      new RegExp(
+        `^\\[user-log\\]\\[fetch-error\\] http://127\\.0\\.0\\.1:\\d+/hostform/${learnerTag('u1')}/events\\.ndjson `,
+      ),
+    );
   });
 });

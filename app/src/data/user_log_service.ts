@@ -1,6 +1,7 @@
 import { activeFlavor, withFlavorHeader, type AppFlavorConfig } from '../flavor_config';
 import type { HttpClient } from '../platform/http_client';
 import { serviceUri } from './service_address';
+import { withoutLearnerId } from '../utils/learner_tag';
 
 const timeoutMs = 10_000;
 
@@ -54,7 +55,7 @@ export class UserLogService {
           .filter((line) => line !== '');
         if (lines.length > 0) return lines;
       } catch (error) {
-        console.log(`[user-log][fetch-error] ${address} ${String(error)}`);
+        console.log(`[user-log][fetch-error] ${withoutLearnerId(address, userId)} ${withoutLearnerId(String(error), userId)}`);
       }
     }
     return [];

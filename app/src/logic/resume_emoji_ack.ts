@@ -6,6 +6,7 @@
  * on the server, where the resume panel finds it again.
  */
 import { normalizeFeedbackIds } from '../data/supervisor_dashboard_service';
+import { learnerTag, withoutLearnerId } from '../utils/learner_tag';
 
 export interface AckRetryTimer {
   cancel(): void;
@@ -70,11 +71,13 @@ export async function _ackResumeEmojiAfterFirstTrial(
   try {
     delivered = await host.ackEmojiQueue(ids, userId);
     if (!delivered) {
-      console.log(`[supervisor-resume] ack-on-start failed ids=${ids.join(',')} uid=${userId}`);
+      console.log(
+        `[supervisor-resume] ack-on-start failed ids=${ids.join(',')} uid=${learnerTag(userId)}`,
+      );
     }
   } catch (error) {
     console.log(
-      `[supervisor-resume] ack-on-start error ids=${ids.join(',')} uid=${userId}: ${String(error)}`,
+      `[supervisor-resume] ack-on-start error ids=${ids.join(',')} uid=${learnerTag(userId)}: ${withoutLearnerId(String(error), userId)}`,
     );
   } finally {
     host._resumeEmojiAckInFlight = false;

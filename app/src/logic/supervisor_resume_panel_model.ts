@@ -17,6 +17,7 @@ import {
 } from './supervisor_feedback_ranking';
 import { _resolveSupervisorEmail, _resolveSupervisorName } from './supervisor_name';
 import { playVoiceMessage } from './supervisor_voice_playback';
+import { learnerTag, withoutLearnerId } from '../utils/learner_tag';
 
 /** The dashboard service's operations the card uses. */
 export interface SupervisorFeedbackSource {
@@ -210,7 +211,7 @@ export class SupervisorResumePanelModel {
       ]);
       const kept = items.filter((item) => !_isAppGeneratedEmoji(item));
       console.log(
-        `[supervisor-resume] flavor=${this.deps.flavorId} uid=${uid} host=${host} pendingRaw=${items.length} pendingFiltered=${kept.length} sample=${kept.slice(0, 3).map(describeSample).join(', ')}`,
+        `[supervisor-resume] flavor=${this.deps.flavorId} uid=${learnerTag(uid)} host=${host} pendingRaw=${items.length} pendingFiltered=${kept.length} sample=${kept.slice(0, 3).map(describeSample).join(', ')}`,
       );
       const supervisor = isJsonObject(info?.supervisor) ? info.supervisor : null;
       const email = _resolveSupervisorEmail(supervisor, null);
@@ -223,7 +224,9 @@ export class SupervisorResumePanelModel {
       }
       if (email !== null) this._resolvedEmail = email;
     } catch (error) {
-      console.log(`[supervisor-resume] load-error uid=${uid} host=${host}: ${String(error)}`);
+      console.log(
+        `[supervisor-resume] load-error uid=${learnerTag(uid)} host=${host}: ${withoutLearnerId(String(error), uid)}`,
+      );
       if (generation === this.loadGeneration) this._loadFailed = true;
     } finally {
       this._loading = false;
@@ -261,7 +264,9 @@ export class SupervisorResumePanelModel {
     const uri = this._voiceFallbackUri;
     if (uri === null) return;
     void this.deps.openUrl(uri).then((opened) => {
-      console.log(`[supervisor-resume] voice-open-fallback-tap uri=${uri} opened=${opened}`);
+      console.log(
+        `[supervisor-resume] voice-open-fallback-tap uri=${withoutLearnerId(uri, this.inputs.userId)} opened=${opened}`,
+      );
     });
   }
 
@@ -271,7 +276,7 @@ export class SupervisorResumePanelModel {
     const mimeType = _normalizeAudioMimeType(feedbackText(feedback.item, 'mimeType'));
     const service = this.deps.createService(this.inputs.host, this.inputs.prefix);
     console.log(
-      `[supervisor-resume] voice-play-request uid=${uid} id=${id} loading=${this._voiceLoading} type=${mimeType}`,
+      `[supervisor-resume] voice-play-request uid=${learnerTag(uid)} id=${id} loading=${this._voiceLoading} type=${mimeType}`,
     );
     if (uid === '' || id === '' || this._voiceLoading || this.disposed) return;
     const fallback = service.feedbackAudioAddress(id, uid);
@@ -291,7 +296,7 @@ export class SupervisorResumePanelModel {
         address: fallback,
         onAddressFallback: (mimeError, rawError) =>
           console.log(
-            `[supervisor-resume] voice-native-bytes-fallback-url id=${id} uid=${uid} errMime=${mimeError === null ? '-' : String(mimeError)} errRaw=${rawError === null ? '-' : String(rawError)}`,
+            `[supervisor-resume] voice-native-bytes-fallback-url id=${id} uid=${learnerTag(uid)} errMime=${mimeError === null ? '-' : withoutLearnerId(String(mimeError), uid)} errRaw=${rawError === null ? '-' : withoutLearnerId(String(rawError), uid)}`,
           ),
       });
       if (outcome.kind === 'failed') throw outcome.error;
@@ -303,7 +308,9 @@ export class SupervisorResumePanelModel {
         this._playedVoiceIds.add(id);
       }
     } catch (error) {
-      console.log(`[supervisor-resume] voice-playback-error id=${id} uid=${uid}: ${String(error)}`);
+      console.log(
+        `[supervisor-resume] voice-playback-error id=${id} uid=${learnerTag(uid)}: ${withoutLearnerId(String(error), uid)}`,
+      );
       this._voicePlaying = false;
       this._voiceFallbackUri = fallback;
       this._voiceFallbackId = id;
