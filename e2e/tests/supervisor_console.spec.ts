@@ -188,7 +188,7 @@ test('a therapist follows a learner who pairs in the app; the app plays and ackn
   await expect(sessions.getByRole('row').nth(1)).toContainText(String(answers.length));
   const correct = answers.filter((a) => a.correct).length;
   await expect(sessions.getByRole('row').nth(1)).toContainText(
-    `${Math.round((correct / answers.length) * 100)} %`,
+    `${Math.round((correct / answers.length) * 100)}%`,
   );
 
   // The scorer's verdict on the naming attempt is wrong: the therapist marks it.

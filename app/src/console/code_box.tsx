@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import type { Account } from './console_api';
 import { useConsole } from './console_context';
-import { errorText } from './error_text';
+import { errorMessage, type Message } from './error_text';
 
 /** The supervisor's pairing code, how learners use it, and its renewal. */
 export function CodeBox({
@@ -12,7 +12,7 @@ export function CodeBox({
   onRenewed: (a: Account) => void;
 }) {
   const { api, t } = useConsole();
-  const [status, setStatus] = useState<string | null>(null);
+  const [status, setStatus] = useState<Message | null>(null);
   const [busy, setBusy] = useState(false);
   const id = useId();
 
@@ -22,9 +22,9 @@ export function CodeBox({
     try {
       const renewed = await api.renewCode();
       onRenewed(renewed);
-      setStatus(t('codeRenewed', { code: renewed.code }));
+      setStatus({ key: 'codeRenewed', values: { code: renewed.code } });
     } catch (caught) {
-      setStatus(errorText(t, caught));
+      setStatus(errorMessage(caught));
     } finally {
       setBusy(false);
     }
@@ -44,7 +44,7 @@ export function CodeBox({
           {t('renewCode')}
         </button>
         <p className="status" role="status">
-          {status}
+          {status && t(status.key, status.values)}
         </p>
       </div>
     </section>

@@ -60,7 +60,30 @@ const table = {
     en: 'The server cannot be reached. Please try again.',
     de: 'Der Server ist nicht erreichbar. Bitte erneut versuchen.',
   },
-  errorGeneric: { en: 'That did not work: {message}', de: 'Das hat nicht geklappt: {message}' },
+  errorGeneric: {
+    en: 'That did not work (error {status}). Please try again.',
+    de: 'Das hat nicht geklappt (Fehler {status}). Bitte erneut versuchen.',
+  },
+  errorServer: {
+    en: 'The server could not do that just now. Please try again later.',
+    de: 'Der Server konnte das gerade nicht ausführen. Bitte später erneut versuchen.',
+  },
+  errorUnexpected: {
+    en: 'Something went wrong. Please try again.',
+    de: 'Etwas ist schiefgegangen. Bitte erneut versuchen.',
+  },
+  errorSignedOut: {
+    en: 'You are signed out. Please reload the page and sign in again.',
+    de: 'Sie sind abgemeldet. Bitte laden Sie die Seite neu und melden Sie sich wieder an.',
+  },
+  errorTooLarge: {
+    en: 'The recording is too large to send.',
+    de: 'Die Aufnahme ist zu groß zum Senden.',
+  },
+  errorCheckEntries: {
+    en: 'Please check your entries: your name, a valid e-mail address and a password of at least 10 characters.',
+    de: 'Bitte prüfen Sie Ihre Angaben: Ihren Namen, eine gültige E-Mail-Adresse und ein Passwort mit mindestens 10 Zeichen.',
+  },
   errorNotAllowed: {
     en: 'This learner’s progress is not shared with you (any more).',
     de: 'Der Fortschritt dieser Person wird (nicht mehr) mit Ihnen geteilt.',
@@ -126,6 +149,7 @@ const table = {
   sessionLength: { en: 'Length', de: 'Dauer' },
   answers: { en: 'Answers', de: 'Antworten' },
   shareCorrect: { en: 'Correct', de: 'Richtig' },
+  percent: { en: '{n}%', de: '{n} %' },
   noSessions: { en: 'No sessions yet.', de: 'Noch keine Trainingseinheiten.' },
   namingAttempts: { en: 'Recent naming attempts', de: 'Letzte Benennversuche' },
   attemptTime: { en: 'Time', de: 'Zeit' },
@@ -155,8 +179,17 @@ const table = {
   send: { en: 'Send', de: 'Senden' },
   discard: { en: 'Discard', de: 'Verwerfen' },
   micUnavailable: {
-    en: 'The microphone is not available: {message}',
-    de: 'Das Mikrofon ist nicht verfügbar: {message}',
+    en: 'The microphone is not available.',
+    de: 'Das Mikrofon ist nicht verfügbar.',
+  },
+  micDenied: {
+    en: 'The browser does not let this page use the microphone. Allow it in the site settings.',
+    de: 'Der Browser erlaubt dieser Seite das Mikrofon nicht. Erlauben Sie es in den Website-Einstellungen.',
+  },
+  micMissing: { en: 'No microphone was found.', de: 'Es wurde kein Mikrofon gefunden.' },
+  micBusy: {
+    en: 'The microphone cannot be started; another program may be using it.',
+    de: 'Das Mikrofon lässt sich nicht starten; vielleicht nutzt es ein anderes Programm.',
   },
   noRecorder: {
     en: 'This browser cannot record audio.',

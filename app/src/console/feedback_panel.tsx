@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { SentFeedback } from './console_api';
 import { formatDate, useConsole } from './console_context';
-import { errorText } from './error_text';
+import { errorMessage, microphoneMessage, type Message } from './error_text';
 import { canRecord, playableRecording, startRecording, type Recording } from './voice_recorder';
 
 const emojis = ['👍', '👏', '🌟', '💪', '😊', '❤️'];
@@ -18,8 +18,8 @@ type RecorderState =
 export function FeedbackPanel({ pairing }: { pairing: string }) {
   const { api, t, lang } = useConsole();
   const [sent, setSent] = useState<readonly SentFeedback[] | null>(null);
-  const [status, setStatus] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [status, setStatus] = useState<Message | null>(null);
+  const [error, setError] = useState<Message | null>(null);
   const [recorder, setRecorder] = useState<RecorderState>({ kind: 'idle' });
   const [seconds, setSeconds] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -31,9 +31,9 @@ export function FeedbackPanel({ pairing }: { pairing: string }) {
     try {
       setSent(await api.feedback(pairing));
     } catch (caught) {
-      setError(errorText(t, caught));
+      setError(errorMessage(caught));
     }
-  }, [api, pairing, t]);
+  }, [api, pairing]);
 
   useEffect(() => {
     void reload();
@@ -65,10 +65,10 @@ export function FeedbackPanel({ pairing }: { pairing: string }) {
     setStatus(null);
     try {
       await work();
-      setStatus(t('sent'));
+      setStatus({ key: 'sent' });
       await reload();
     } catch (caught) {
-      setError(errorText(t, caught));
+      setError(errorMessage(caught));
     } finally {
       setBusy(false);
     }
@@ -81,7 +81,7 @@ export function FeedbackPanel({ pairing }: { pairing: string }) {
       setRecorder({ kind: 'recorded', blob, url: URL.createObjectURL(blob) });
     } catch (caught) {
       setRecorder({ kind: 'idle' });
-      setError(errorText(t, caught));
+      setError(errorMessage(caught));
     }
   }
 
@@ -96,7 +96,7 @@ export function FeedbackPanel({ pairing }: { pairing: string }) {
       setSeconds(0);
       setRecorder({ kind: 'recording', since: Date.now(), recording: current });
     } catch (caught) {
-      setError(t('micUnavailable', { message: (caught as Error).message }));
+      setError(microphoneMessage(caught));
     }
   }
 
@@ -174,11 +174,11 @@ export function FeedbackPanel({ pairing }: { pairing: string }) {
         </div>
       )}
       <p className="status" role="status">
-        {status}
+        {status && t(status.key, status.values)}
       </p>
       {error && (
         <p className="error" role="alert">
-          {error}
+          {t(error.key, error.values)}
         </p>
       )}
       <h3>{t('sentFeedback')}</h3>

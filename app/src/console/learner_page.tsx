@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import type { ConsoleEvent, LearnerPairing, VerdictMark } from './console_api';
 import { formatDate, useConsole } from './console_context';
 import { CalendarGrid, SuccessChart, WeekBars } from './charts';
-import { errorText } from './error_text';
+import { errorMessage, type Message } from './error_text';
 import { FeedbackPanel } from './feedback_panel';
 import { learnerFigures, type LearnerFigures } from './learner_figures';
 import { learnerName } from './learners_page';
@@ -18,9 +18,9 @@ interface Loaded {
 /** One learner: calendar, minutes, success series, sessions, naming attempts and feedback. */
 export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () => void }) {
   const { api, t, lang, now } = useConsole();
-  const [learner, setLearner] = useState<{ pairing: LearnerPairing; name: string } | null>(null);
+  const [learner, setLearner] = useState<{ pairing: LearnerPairing; index: number } | null>(null);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Message | null>(null);
   const id = useId();
 
   const load = useCallback(async () => {
@@ -28,16 +28,19 @@ export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () =
     try {
       const learners = await api.learners();
       const index = learners.findIndex((l) => l.pairing === pairing);
-      if (index < 0) throw new Error(t('errorNotAllowed'));
-      setLearner({ pairing: learners[index], name: learnerName(t, learners[index], index) });
+      if (index < 0) {
+        setError({ key: 'errorNotAllowed' });
+        return;
+      }
+      setLearner({ pairing: learners[index], index });
       if (!learners[index].monitoringOn) return;
       const [answer, marks] = await Promise.all([api.events(pairing), api.verdicts(pairing)]);
       const figures = await learnerFigures(answer.events, now());
       setLoaded({ events: answer.events, complete: answer.complete, marks, figures });
     } catch (caught) {
-      setError(errorText(t, caught));
+      setError(errorMessage(caught));
     }
-  }, [api, pairing, t, now]);
+  }, [api, pairing, now]);
 
   useEffect(() => {
     void load();
@@ -49,7 +52,7 @@ export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () =
       const marks = await api.verdicts(pairing);
       setLoaded((current) => (current ? { ...current, marks } : current));
     } catch (caught) {
-      setError(errorText(t, caught));
+      setError(errorMessage(caught));
     }
   }
 
@@ -68,7 +71,13 @@ export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () =
           ← {t('allLearners')}
         </a>
       </p>
-      <h1 id={`${id}-title`}>{learner?.name ?? t('loading')}</h1>
+      <h1 id={`${id}-title`}>
+        {learner
+          ? learnerName(t, learner.pairing, learner.index)
+          : error
+            ? t('learner')
+            : t('loading')}
+      </h1>
       {learner && (
         <p className="meta">
           <span className={`consent ${learner.pairing.monitoringOn ? 'on' : 'off'}`}>
@@ -81,7 +90,7 @@ export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () =
       )}
       {error && (
         <p className="error" role="alert">
-          {error}{' '}
+          {t(error.key, error.values)}{' '}
           <button type="button" onClick={() => void load()}>
             {t('retry')}
           </button>

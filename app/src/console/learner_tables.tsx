@@ -37,7 +37,9 @@ export function SessionsTable({ events }: { events: readonly ConsoleEvent[] }) {
                 <td className="num">{t('minutes', { n: row.minutes })}</td>
                 <td className="num">{row.answers}</td>
                 <td className="num">
-                  {row.shareCorrect === null ? '–' : `${Math.round(row.shareCorrect * 100)} %`}
+                  {row.shareCorrect === null
+                    ? '–'
+                    : t('percent', { n: Math.round(row.shareCorrect * 100) })}
                 </td>
               </tr>
             ))}

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import type { LearnerPairing } from './console_api';
 import { formatDate, useConsole } from './console_context';
-import { errorText } from './error_text';
+import { errorMessage, type Message } from './error_text';
 import { learnerFigures, pairingSummary, type LearnerFigures } from './learner_figures';
 
 const DAY_MS = 86_400_000;
@@ -15,13 +15,13 @@ export function learnerName(
   return learner.internalName?.trim() || t('unnamedLearner', { n: index + 1 });
 }
 
-type Row = { learner: LearnerPairing; figures: LearnerFigures | null; error: string | null };
+type Row = { learner: LearnerPairing; figures: LearnerFigures | null; error: Message | null };
 
 /** Every learner paired with the supervisor, with this week's figures where consent allows. */
 export function LearnersPage({ onOpen }: { onOpen: (pairing: string) => void }) {
   const { api, t, lang, now } = useConsole();
   const [rows, setRows] = useState<readonly Row[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Message | null>(null);
   const id = useId();
 
   useEffect(() => {
@@ -46,19 +46,19 @@ export function LearnersPage({ onOpen }: { onOpen: (pairing: string) => void }) 
                 error: null,
               };
             } catch (caught) {
-              return { learner, figures: null, error: errorText(t, caught) };
+              return { learner, figures: null, error: errorMessage(caught) };
             }
           }),
         );
         if (live) setRows(rowsOf);
       } catch (caught) {
-        if (live) setError(errorText(t, caught));
+        if (live) setError(errorMessage(caught));
       }
     })();
     return () => {
       live = false;
     };
-  }, [api, t, now]);
+  }, [api, now]);
 
   const day = (ms: number | null) =>
     ms === null
@@ -70,7 +70,7 @@ export function LearnersPage({ onOpen }: { onOpen: (pairing: string) => void }) 
       <h1 id={`${id}-title`}>{t('learners')}</h1>
       {error && (
         <p className="error" role="alert">
-          {error}
+          {t(error.key, error.values)}
         </p>
       )}
       {rows === null && !error && <p className="hint">{t('loading')}</p>}
@@ -121,7 +121,7 @@ export function LearnersPage({ onOpen }: { onOpen: (pairing: string) => void }) 
                     </td>
                   ) : rowError ? (
                     <td colSpan={4} className="error">
-                      {rowError}
+                      {t(rowError.key, rowError.values)}
                     </td>
                   ) : (
                     <>

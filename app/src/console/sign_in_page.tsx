@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { ConsoleApiError, type Account } from './console_api';
 import { useConsole } from './console_context';
-import { errorText } from './error_text';
+import { errorMessage, type Message } from './error_text';
 
 /** Sign in, or create an account. */
 export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => void }) {
@@ -11,7 +11,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => v
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Message | null>(null);
   const id = useId();
 
   async function submit(event: FormEvent) {
@@ -25,12 +25,12 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => v
           : await api.signUp(name, email, password),
       );
     } catch (caught) {
-      if (caught instanceof ConsoleApiError && caught.status === 401) setError(t('errorSignIn'));
-      else if (caught instanceof ConsoleApiError && caught.status === 409)
-        setError(t('errorExists'));
-      else if (caught instanceof ConsoleApiError && caught.status === 429) {
-        setError(t('errorTooMany', { minutes: Math.ceil((caught.retryAfterSeconds ?? 60) / 60) }));
-      } else setError(errorText(t, caught));
+      const status = caught instanceof ConsoleApiError ? caught.status : null;
+      if (status === 401) setError({ key: 'errorSignIn' });
+      else if (status === 409) setError({ key: 'errorExists' });
+      else if (status === 400)
+        setError({ key: mode === 'signup' ? 'errorCheckEntries' : 'errorSignIn' });
+      else setError(errorMessage(caught));
     } finally {
       setBusy(false);
     }
@@ -93,7 +93,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => v
         </div>
         {error && (
           <p className="error" role="alert">
-            {error}
+            {t(error.key, error.values)}
           </p>
         )}
         <button type="submit" className="primary" disabled={busy}>
