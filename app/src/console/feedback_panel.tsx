@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { SentFeedback } from './console_api';
 import { formatDate, useConsole } from './console_context';
-import { errorMessage, microphoneMessage, type Message } from './error_text';
+import { errorMessage, isRefusal, microphoneMessage, type Message } from './error_text';
 import { canRecord, playableRecording, startRecording, type Recording } from './voice_recorder';
 
 const emojis = ['👍', '👏', '🌟', '💪', '😊', '❤️'];
 /** How often the sent list is refreshed, so a delivery shows without reloading the page. */
-const refreshMs = 10_000;
+const defaultRefreshMs = 10_000;
 
 type RecorderState =
   | { kind: 'idle' }
@@ -14,8 +14,19 @@ type RecorderState =
   | { kind: 'preparing' }
   | { kind: 'recorded'; blob: Blob; url: string };
 
-/** Emoji and voice feedback to one learner, and what was sent with its delivery state. */
-export function FeedbackPanel({ pairing }: { pairing: string }) {
+/**
+ * Emoji and voice feedback to one learner, and what was sent with its delivery state.
+ * `onRefused` is told when the backend refuses the learner (consent withdrawn, pairing ended).
+ */
+export function FeedbackPanel({
+  pairing,
+  onRefused,
+  refreshMs = defaultRefreshMs,
+}: {
+  pairing: string;
+  onRefused?: () => void;
+  refreshMs?: number;
+}) {
   const { api, t, lang } = useConsole();
   const [sent, setSent] = useState<readonly SentFeedback[] | null>(null);
   const [status, setStatus] = useState<Message | null>(null);
@@ -26,20 +37,27 @@ export function FeedbackPanel({ pairing }: { pairing: string }) {
   const id = useId();
   const recorderRef = useRef(recorder);
   recorderRef.current = recorder;
+  const onRefusedRef = useRef(onRefused);
+  onRefusedRef.current = onRefused;
+
+  const failed = useCallback((caught: unknown) => {
+    setError(errorMessage(caught));
+    if (isRefusal(caught)) onRefusedRef.current?.();
+  }, []);
 
   const reload = useCallback(async () => {
     try {
       setSent(await api.feedback(pairing));
     } catch (caught) {
-      setError(errorMessage(caught));
+      failed(caught);
     }
-  }, [api, pairing]);
+  }, [api, pairing, failed]);
 
   useEffect(() => {
     void reload();
     const timer = setInterval(() => void reload(), refreshMs);
     return () => clearInterval(timer);
-  }, [reload]);
+  }, [reload, refreshMs]);
 
   useEffect(() => {
     if (recorder.kind !== 'recording') return;
@@ -68,7 +86,7 @@ export function FeedbackPanel({ pairing }: { pairing: string }) {
       setStatus({ key: 'sent' });
       await reload();
     } catch (caught) {
-      setError(errorMessage(caught));
+      failed(caught);
     } finally {
       setBusy(false);
     }

@@ -12,10 +12,11 @@ const now = new Date('2026-03-11T15:00:00.000Z');
 const clock = () => now;
 const handle = 'p-consented-0000000';
 
-/** One paired learner; sending fails while `sendFails` is set. */
+/** One paired learner whose consent the test turns off; refused requests answer 403. */
 function fakeBackend() {
-  const state = { sendFails: false };
+  const state = { consent: true, sendFails: false };
   const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+  const refused = () => json({ error: 'learner not paired with you or monitoring is off' }, 403);
   const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input), 'http://console.test');
     const path = url.pathname.replace('/api/supervisor', '');
@@ -23,12 +24,13 @@ function fakeBackend() {
       const learner = {
         pairing: handle,
         internalName: null,
-        monitoringOn: true,
+        monitoringOn: state.consent,
         pairedAt: '2026-03-01T10:00:00.000Z',
         consentUpdatedAt: null,
       };
       return json({ learners: [learner] });
     }
+    if (!state.consent) return refused();
     if (path === '/events') return json({ since: '2026-01-01', complete: true, events: [] });
     if (path === '/verdicts') return json({ marks: [] });
     if (path === '/feedback') return json({ items: [] });
@@ -49,20 +51,53 @@ function fakeBackend() {
   return { api: new ConsoleApi('/api', fetchImpl), state };
 }
 
-function renderPage(api: ConsoleApi) {
+function renderPage(api: ConsoleApi, refreshMs: number) {
   const page = (lang: ConsoleLanguage) => (
     <ConsoleContext.Provider value={consoleContextValue(api, lang, clock)}>
-      <LearnerPage pairing={handle} onBack={() => undefined} />
+      <LearnerPage pairing={handle} onBack={() => undefined} refreshMs={refreshMs} />
     </ConsoleContext.Provider>
   );
   const view = render(page('en'));
   return { switchTo: (lang: ConsoleLanguage) => view.rerender(page(lang)) };
 }
 
+async function expectConsentShownWithdrawn() {
+  await screen.findByText('Paired, no consent to monitoring');
+  expect(screen.queryByText('Monitoring consented')).toBeNull();
+  expect(
+    screen.getByText(/has not consented to your monitoring \(or has withdrawn it\)/),
+  ).toBeTruthy();
+  for (const panel of ['Training calendar', 'Minutes per week', 'Feedback']) {
+    expect(screen.queryByRole('heading', { name: panel })).toBeNull();
+  }
+  // Nothing says "not shared" beside a badge that says otherwise.
+  expect(screen.queryByRole('alert')).toBeNull();
+}
+
 describe('LearnerPage', () => {
+  it('shows a consent withdrawn while it is open at its next refresh: badge, notice, no progress', async () => {
+    const { api, state } = fakeBackend();
+    renderPage(api, 30);
+    await screen.findByRole('heading', { name: 'Training calendar' });
+    expect(screen.getByText('Monitoring consented')).toBeTruthy();
+    await screen.findByText('Nothing sent yet.');
+    state.consent = false;
+    await expectConsentShownWithdrawn();
+  });
+
+  it('shows a consent withdrawn when sending feedback is refused', async () => {
+    const { api, state } = fakeBackend();
+    renderPage(api, 3_600_000);
+    const send = await screen.findByRole('button', { name: 'Send 👍' });
+    await screen.findByText('Nothing sent yet.');
+    state.consent = false;
+    fireEvent.click(send);
+    await expectConsentShownWithdrawn();
+  });
+
   it('shows its texts, the ones that arose before included, in the language switched to', async () => {
     const { api, state } = fakeBackend();
-    const { switchTo } = renderPage(api);
+    const { switchTo } = renderPage(api, 3_600_000);
     await screen.findByRole('heading', { name: 'Learner 1' });
     fireEvent.click(await screen.findByRole('button', { name: 'Send 👍' }));
     await screen.findByText('Sent.');

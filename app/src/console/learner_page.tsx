@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ConsoleEvent, LearnerPairing, VerdictMark } from './console_api';
 import { formatDate, useConsole } from './console_context';
 import { CalendarGrid, SuccessChart, WeekBars } from './charts';
-import { errorMessage, type Message } from './error_text';
+import { errorMessage, isRefusal, type Message } from './error_text';
 import { FeedbackPanel } from './feedback_panel';
 import { learnerFigures, type LearnerFigures } from './learner_figures';
 import { learnerName } from './learners_page';
@@ -15,32 +15,69 @@ interface Loaded {
   readonly figures: LearnerFigures;
 }
 
-/** One learner: calendar, minutes, success series, sessions, naming attempts and feedback. */
-export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () => void }) {
+/**
+ * One learner: calendar, minutes, success series, sessions, naming attempts and feedback. The
+ * pairing (its consent above all) is read again whenever the backend refuses one of the page's
+ * requests, so a withdrawn consent hides the progress at the next refresh, as in the list.
+ */
+export function LearnerPage({
+  pairing,
+  onBack,
+  refreshMs,
+}: {
+  pairing: string;
+  onBack: () => void;
+  /** How often the feedback list is refreshed (default in `FeedbackPanel`). */
+  refreshMs?: number;
+}) {
   const { api, t, lang, now } = useConsole();
   const [learner, setLearner] = useState<{ pairing: LearnerPairing; index: number } | null>(null);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [error, setError] = useState<Message | null>(null);
   const id = useId();
+  // Only the latest load may change the page.
+  const generation = useRef(0);
 
-  const load = useCallback(async () => {
-    setError(null);
-    try {
+  /** The pairing as the backend has it now, shown; null when it is gone. */
+  const readPairing = useCallback(
+    async (run: number): Promise<LearnerPairing | null> => {
       const learners = await api.learners();
+      if (run !== generation.current) return null;
       const index = learners.findIndex((l) => l.pairing === pairing);
       if (index < 0) {
+        setLearner(null);
+        setLoaded(null);
         setError({ key: 'errorNotAllowed' });
-        return;
+        return null;
       }
       setLearner({ pairing: learners[index], index });
-      if (!learners[index].monitoringOn) return;
-      const [answer, marks] = await Promise.all([api.events(pairing), api.verdicts(pairing)]);
-      const figures = await learnerFigures(answer.events, now());
-      setLoaded({ events: answer.events, complete: answer.complete, marks, figures });
+      if (!learners[index].monitoringOn) setLoaded(null);
+      return learners[index];
+    },
+    [api, pairing],
+  );
+
+  const load = useCallback(async () => {
+    const run = ++generation.current;
+    setError(null);
+    try {
+      const current = await readPairing(run);
+      if (!current?.monitoringOn) return;
+      try {
+        const [answer, marks] = await Promise.all([api.events(pairing), api.verdicts(pairing)]);
+        const figures = await learnerFigures(answer.events, now());
+        if (run !== generation.current) return;
+        setLoaded({ events: answer.events, complete: answer.complete, marks, figures });
+      } catch (caught) {
+        // Consent withdrawn between the two requests: the pairing tells.
+        if (!isRefusal(caught)) throw caught;
+        const again = await readPairing(run);
+        if (again?.monitoringOn && run === generation.current) setError(errorMessage(caught));
+      }
     } catch (caught) {
-      setError(errorMessage(caught));
+      if (run === generation.current) setError(errorMessage(caught));
     }
-  }, [api, pairing, now]);
+  }, [api, pairing, now, readPairing]);
 
   useEffect(() => {
     void load();
@@ -52,7 +89,8 @@ export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () =
       const marks = await api.verdicts(pairing);
       setLoaded((current) => (current ? { ...current, marks } : current));
     } catch (caught) {
-      setError(errorMessage(caught));
+      if (isRefusal(caught)) void load();
+      else setError(errorMessage(caught));
     }
   }
 
@@ -132,7 +170,7 @@ export function LearnerPage({ pairing, onBack }: { pairing: string; onBack: () =
               </>
             )}
           </div>
-          <FeedbackPanel pairing={pairing} />
+          <FeedbackPanel pairing={pairing} onRefused={() => void load()} refreshMs={refreshMs} />
         </div>
       )}
     </section>
