@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ConvoraScreen } from '../ui/convora_screen';
 import { _closeConvora, _convoraReturnUri } from './convora_ops';
-import type { ScreenProps } from './kelvara_app';
+import type { ScreenProps } from './screen_props';
 
 export function ConvoraRoute({ s, phase }: ScreenProps): ReactNode {
   const address = phase.kind === 'convora' ? phase.address : '';

@@ -11,7 +11,7 @@ import { appStateOnce } from './composition_root';
 import { ScreenFrame } from '../ui/screen_frame';
 import { SettingsDialog } from '../ui/settings_dialog';
 import { ReminderNote } from '../ui/reminder_note';
-import { useWindowSize, type WindowSize } from '../ui/use_window_size';
+import { useWindowSize } from '../ui/use_window_size';
 import { DashboardRoute } from './progress_views';
 import { HistoryPanelScreen } from './history_panel_route';
 import type { _KelvaraAppState } from './kelvara_app_state';
@@ -27,6 +27,7 @@ import { UpdateOfferRoute } from './update_offer_page';
 import { _showUpdateDialogIfNeeded } from './app_update_ops';
 import { _applySettingsResult } from './settings_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
+import type { ScreenProps } from './screen_props';
 import { dispose } from './startup_ops';
 import { _select } from './trial_flow';
 import { _isNamingTrial } from './trials/naming_trial';
@@ -56,13 +57,6 @@ function onShortcut(s: _KelvaraAppState, action: ShortcutAction): void {
     _primeAudioForUserGesture(s);
     void _select(s, action === 'selectLeft');
   }
-}
-
-/** What every screen of the table gets: the state, the phase it shows, the window size. */
-export interface ScreenProps {
-  readonly s: _KelvaraAppState;
-  readonly phase: ScreenPhase;
-  readonly size: WindowSize;
 }
 
 function SettingsRoute({ s }: ScreenProps): ReactNode {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { isSafariUserAgent, MicHelpSheet } from '../ui/mic_help_sheet';
 import { LearnerSettingsSheet } from '../ui/learner_settings_sheet';
-import type { ScreenProps } from './kelvara_app';
+import type { ScreenProps } from './screen_props';
 import {
   _changeLearnerSetting,
   _closeLearnerSettings,

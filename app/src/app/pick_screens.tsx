@@ -6,7 +6,7 @@ import { PickMappingScreen } from '../ui/pick_mapping_screen';
 import { PickMenu, type PickMenuRow } from '../ui/pick_menu';
 import { pickText } from '../ui/pick_texts';
 import type { _KelvaraAppState } from './kelvara_app_state';
-import type { ScreenProps } from './kelvara_app';
+import type { ScreenProps } from './screen_props';
 import {
   _cancelPickFlow,
   _closePickMapping,

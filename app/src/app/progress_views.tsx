@@ -5,7 +5,7 @@ import { DashboardScreen } from '../ui/dashboard/dashboard_screen';
 import { TrainingCalendarPanel } from '../ui/training_calendar_panel';
 import { fallbackDaysKey } from '../ui/training_calendar_model';
 import { _tooltipLanguageCode } from '../ui/ui_text';
-import type { ScreenProps } from './kelvara_app';
+import type { ScreenProps } from './screen_props';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { dashboardLoaders, _exportProtocol, _loadTrainingCalendar } from './progress_ops';
 import { _resumeFallbackDatesUtc } from './restart_progress_ops';

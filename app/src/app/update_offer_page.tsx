@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { UpdateOfferDialog } from '../ui/update_offer_dialog';
 import { _answerUpdateOffer } from './app_update_ops';
-import type { ScreenProps } from './kelvara_app';
+import type { ScreenProps } from './screen_props';
 
 /** The learner's language; before one is chosen, the device's. */
 function offerLanguage(s: ScreenProps['s']): string {
