@@ -3,9 +3,15 @@
  * learner's lines (100,000, about 37 MB) in Chromium's private file system. Appending a line
  * the way it was (a writable stream, which copies the file) and through the append worker, and
  * what a session start reads: the whole log as before, and the small start-up file with the
- * lines of the last session. Each figure beside its target.
+ * lines of the last session. Each figure beside its target, in two kinds of profile: a fresh
+ * browser context, whose private file system lives in memory (a private window; each write is a
+ * round trip to the browser, so the worker buffers appends for a few milliseconds), and a profile
+ * on disk (a learner's browser or installed app; appends are written before they are answered).
  */
-import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
 import { heavyLearnerLog } from '../../app/src/logic/test_support/heavy_learner_log';
 import { findChromium } from '../support/chromium_path';
 import { startDeviceLogPage } from '../support/device_log_page';
@@ -33,13 +39,10 @@ async function main(): Promise<void> {
     .join('');
   const session = all.slice(logLines);
   const served = await startDeviceLogPage('bench-device-log');
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  let figures: DeviceLogFigures;
-  try {
-    const page = await browser.newPage();
+  const measure = async (page: Page): Promise<DeviceLogFigures> => {
     await page.goto(served.url);
     await page.waitForFunction(() => 'runDeviceLogBench' in globalThis);
-    figures = await page.evaluate(
+    return page.evaluate(
       (options) =>
         (
           globalThis as unknown as {
@@ -56,16 +59,40 @@ async function main(): Promise<void> {
         user: 'heavy-learner-0001',
       },
     );
+  };
+  const profile = mkdtempSync(join(tmpdir(), 'kelvara-device-log-'));
+  let inMemory: DeviceLogFigures;
+  let onDisk: DeviceLogFigures;
+  try {
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      inMemory = await measure(await browser.newPage());
+    } finally {
+      await browser.close();
+    }
+    const persistent = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+    });
+    try {
+      onDisk = await measure(await persistent.newPage());
+    } finally {
+      await persistent.close();
+    }
   } finally {
-    await browser.close();
     await served.close();
+    rmSync(profile, { recursive: true, force: true });
   }
+  print('a fresh context, its storage in memory', inMemory);
+  print('a profile on disk', onDisk);
+}
+
+function print(where: string, figures: DeviceLogFigures): void {
   if (!figures.sameCursor)
     throw new Error('the start-up file and the whole log disagree on the cursor');
   const append = median(figures.appendWorker);
   const startup = median(figures.indexRead);
   console.log(
-    `Device log in Chromium's private file system, ${figures.lines.toLocaleString('en')} lines (${(figures.bytes / 1e6).toFixed(1)} MB)`,
+    `Device log in Chromium's private file system (${where}), ${figures.lines.toLocaleString('en')} lines (${(figures.bytes / 1e6).toFixed(1)} MB)`,
   );
   console.log(
     `  append one line: ${ms(append)} (median of ${figures.appendWorker.length}; target <= ${appendTarget} ms: ${ratio(append / appendTarget)} x), before ${ms(median(figures.appendRewriting))} (a writable stream copies the file; ${ratio(median(figures.appendRewriting) / append)} x); the worker's first append ${ms(figures.appendWorkerFirst)}`,

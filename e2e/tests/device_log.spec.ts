@@ -51,11 +51,16 @@ test('a second page appends once the first lets go of the log (hidden, or idle)'
     await page.waitForFunction(() => 'deviceLogAppend' in globalThis);
   }
   await first.evaluate(() => (globalThis as unknown as PageApi).deviceLogClear());
-  expect(
-    await first.evaluate(() =>
-      (globalThis as unknown as PageApi).deviceLogAppend('{"from":"first"}'),
-    ),
-  ).toBe('ok');
+  // Where writes are slow (this storage lives in memory), the second line may still wait in the
+  // worker's buffer: hiding the page writes it before letting go.
+  for (const line of ['{"from":"first"}', '{"from":"first","n":2}']) {
+    expect(
+      await first.evaluate(
+        (text) => (globalThis as unknown as PageApi).deviceLogAppend(text),
+        line,
+      ),
+    ).toBe('ok');
+  }
   // The first page's worker holds the file now; the second page's append waits for it.
   const waiting = second.evaluate(() =>
     (globalThis as unknown as PageApi).deviceLogAppend('{"from":"second"}'),
@@ -67,6 +72,7 @@ test('a second page appends once the first lets go of the log (hidden, or idle)'
   expect(await waiting).toBe('ok');
   expect(await second.evaluate(() => (globalThis as unknown as PageApi).deviceLogRead())).toEqual([
     '{"from":"first"}',
+    '{"from":"first","n":2}',
     '{"from":"second"}',
   ]);
 });

@@ -62,14 +62,50 @@ describe('LogStartupIndex', () => {
       const next = Math.min(lines.length, at + 1 + (at % 37));
       await appendLines(docs, lines.slice(at, next));
       at = next;
-      if (at % 3 === 0) index = new LogStartupIndex(docs); // a new start of the app
+      if (at % 3 === 0) {
+        await index.saved();
+        index = new LogStartupIndex(docs); // a new start of the app
+      }
       docs.logReadsFrom.length = 0;
       expect(cursors(await index.read())).toEqual(cursors(startupFactsOf(lines.slice(0, at))));
       // Only the last line folded before and what was appended since are read.
       expect(docs.logReadsFrom).toHaveLength(1);
       expect(docs.logReadsFrom[0]).toBeGreaterThan(at > 40 ? 0 : -1);
     }
+    await index.saved();
     expect(await docs.readText(logStartupIndexPath)).toContain('"version":1');
+  });
+
+  it('answers before its small file is written, and the saves land in order', async () => {
+    const gates: (() => void)[] = [];
+    const docs = new (class extends MemoryDocuments {
+      override async writeText(path: string, text: string): Promise<void> {
+        await new Promise<void>((resolve) => gates.push(resolve));
+        return super.writeText(path, text);
+      }
+    })();
+    const lines = logLines(30, 11);
+    await appendLines(docs, lines.slice(0, 20));
+    const index = new LogStartupIndex(docs);
+    expect((await index.read()).lines).toBe(20);
+    await appendLines(docs, lines.slice(20));
+    expect((await index.read()).lines).toBe(30);
+    expect(await docs.readText(logStartupIndexPath)).toBeNull();
+    // One save at a time: the second starts once the first has landed.
+    const nextGate = async () => {
+      for (let tick = 0; gates.length === 0 && tick < 100; tick++)
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(gates).toHaveLength(1);
+      gates.shift()!();
+    };
+    await nextGate();
+    await nextGate();
+    await index.saved();
+    const saved = JSON.parse((await docs.readText(logStartupIndexPath)) ?? '{}');
+    expect(saved.facts.lines).toBe(30);
+    expect(cursors(await new LogStartupIndex(docs).read())).toEqual(
+      cursors(startupFactsOf(lines)),
+    );
   });
 
   it.each([

@@ -4,7 +4,8 @@
  * it covers and the last line it folded; a read takes the file, checks that the log still holds
  * that line where it was, and folds only the bytes appended since. Whatever does not fit (no
  * file, a damaged file, a log that was replaced or cut) is folded afresh from the whole log.
- * The file is written again only when new lines were folded.
+ * The file is written again only when new lines were folded, behind the answer: a start does not
+ * wait for it (one that ends before it lands folds those lines again next time).
  */
 import type { DocumentsDirectory } from '../platform/documents';
 import { eventLogPath } from './log_storage_io';
@@ -35,6 +36,8 @@ export class LogStartupIndex {
   /** What the last read found, so that a second read in this process reads only what is new. */
   private _known: Covered | null = null;
   private _running: Promise<StartupFacts> | null = null;
+  /** The saves of the file, one after another, so an older one never lands last. */
+  private _saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly documents: DocumentsDirectory,
@@ -67,10 +70,16 @@ export class LogStartupIndex {
       const facts = StartupFacts.fromRecord(covered.facts.toRecord()) ?? new StartupFacts();
       for (const line of lines) facts.add(line);
       covered = { facts, bytes: covered.bytes + end, lastLine: lines[lines.length - 1] };
-      await this._saveIndex(covered);
+      const save = covered;
+      this._saving = this._saving.then(() => this._saveIndex(save));
     }
     this._known = covered;
     return covered.facts;
+  }
+
+  /** Resolves once the file holds what the reads so far folded (or its save failed). */
+  saved(): Promise<void> {
+    return this._saving;
   }
 
   /**

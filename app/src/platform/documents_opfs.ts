@@ -7,7 +7,9 @@ import type { FileAppender } from './opfs_appender';
  *
  * With an `appender` (the append worker), appends write at the file's end without copying it;
  * a writable stream, used without one or when it fails, copies the whole file each time. A file
- * the appender holds open is released before it is replaced or removed.
+ * the appender holds open is released before it is replaced or removed, and what its buffer
+ * holds is written before the file is read or measured; hiding or leaving the page writes every
+ * buffer and lets go of the files.
  */
 export class OpfsDocuments implements DocumentsDirectory {
   private readonly queues = new Map<string, Promise<unknown>>();
@@ -22,11 +24,21 @@ export class OpfsDocuments implements DocumentsDirectory {
   ) {
     // A page out of sight lets go of its files, so a page in front can append to them.
     if (appender && typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState !== 'hidden') return;
+      const releaseAll = () => {
         for (const key of [...this.appended]) void this.release(key.split('/'));
+      };
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') releaseAll();
       });
+      globalThis.addEventListener?.('pagehide', releaseAll);
     }
+  }
+
+  /** Writes what the appender still buffers for the file, so a read finds every line. */
+  private async settle(path: string): Promise<void> {
+    if (!this.appender || this.appended.size === 0) return;
+    const segments = documentsPathSegments(path);
+    if (this.appended.has(segments.join('/'))) await this.appender.flush(segments);
   }
 
   /** Lets go of a file the appender may hold open, so it can be replaced or removed. */
@@ -92,12 +104,14 @@ export class OpfsDocuments implements DocumentsDirectory {
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
+    await this.settle(path);
     const handle = await this.fileHandle(path, false);
     if (!handle) return null;
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   }
 
   async readBytesFrom(path: string, start: number): Promise<Uint8Array | null> {
+    await this.settle(path);
     const handle = await this.fileHandle(path, false);
     if (!handle) return null;
     return new Uint8Array(await (await handle.getFile()).slice(start).arrayBuffer());
@@ -179,6 +193,7 @@ export class OpfsDocuments implements DocumentsDirectory {
   }
 
   async size(path: string): Promise<number | null> {
+    await this.settle(path);
     const handle = await this.fileHandle(path, false);
     return handle ? (await handle.getFile()).size : null;
   }

@@ -38,14 +38,16 @@ describe('WorkerFileAppender', () => {
       appender.append(['logs', 'a'], bytes),
       appender.append(['logs', 'b'], bytes),
     ]);
+    await appender.flush(['logs', 'b']);
     await appender.release(['logs', 'a']);
     expect(made).toHaveLength(1);
     expect(made[0].requests.map((r) => [r.op, r.path.join('/')])).toEqual([
       ['append', 'logs/a'],
       ['append', 'logs/b'],
+      ['flush', 'logs/b'],
       ['release', 'logs/a'],
     ]);
-    expect(new Set(made[0].requests.map((r) => r.id)).size).toBe(3);
+    expect(new Set(made[0].requests.map((r) => r.id)).size).toBe(4);
   });
 
   it('rejects with the error the worker names', async () => {

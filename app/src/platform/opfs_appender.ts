@@ -12,15 +12,21 @@ export type AppendRequest =
       readonly path: readonly string[];
       readonly bytes: Uint8Array;
     }
-  | { readonly id: number; readonly op: 'release'; readonly path: readonly string[] };
+  | { readonly id: number; readonly op: 'flush' | 'release'; readonly path: readonly string[] };
 
 export type AppendReply =
   | { readonly id: number; readonly ok: true }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
 
 export interface FileAppender {
-  /** Appends the bytes at the file's end, creating it (and its folders) when missing. */
+  /**
+   * Appends the bytes at the file's end, creating it (and its folders) when missing. Where
+   * writes are slow the bytes may still wait in the appender's buffer for a few milliseconds
+   * when this resolves: `flush` before reading the file.
+   */
   append(segments: readonly string[], bytes: Uint8Array): Promise<void>;
+  /** Writes what waits in the buffer for the file; never fails. */
+  flush(segments: readonly string[]): Promise<void>;
   /** Closes the file if it is held open; never fails. */
   release(segments: readonly string[]): Promise<void>;
 }
@@ -90,6 +96,11 @@ export class WorkerFileAppender implements FileAppender {
 
   append(segments: readonly string[], bytes: Uint8Array): Promise<void> {
     return this.send({ op: 'append', path: segments, bytes });
+  }
+
+  async flush(segments: readonly string[]): Promise<void> {
+    if (!this.worker || this.failed) return;
+    await this.send({ op: 'flush', path: segments }).catch(() => undefined);
   }
 
   async release(segments: readonly string[]): Promise<void> {
