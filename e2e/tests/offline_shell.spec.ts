@@ -49,6 +49,26 @@ test('the installed app shell opens offline', async ({ page, context, backend, s
         page.locator('img.kv-logo').evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
+    // The chunks loaded later (screens, the session) come from the worker's cache as well.
+    const lazyChunks = await page.evaluate(async () => {
+      const named = new Set(
+        [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
+          (tag) =>
+            new URL(tag.getAttribute('src') ?? tag.getAttribute('href') ?? '', location.href)
+              .pathname,
+        ),
+      );
+      const list = document
+        .querySelector('meta[name="kelvara-shell-files"]')
+        ?.getAttribute('content');
+      const later = (list ?? '')
+        .split(/\s+/)
+        .filter((file) => file.endsWith('.js') && !named.has(file) && !file.includes('worker'));
+      const served = await Promise.all(later.map(async (file) => (await fetch(file)).ok));
+      return { later, served };
+    });
+    expect(lazyChunks.later.length).toBeGreaterThan(0);
+    expect(lazyChunks.served.every(Boolean)).toBe(true);
     await shots.take(page, 'offline-start');
   } finally {
     await context.setOffline(false);

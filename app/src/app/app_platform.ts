@@ -12,6 +12,7 @@ import type { PermissionService } from '../platform/permissions';
 import type { Preferences } from '../platform/preferences';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import type { UrlLauncher } from '../platform/url_launcher';
+import type { SessionPart } from './session_loader';
 
 /**
  * Everything the application state needs from the outside world. The browser build passes the
@@ -50,4 +51,6 @@ export interface AppPlatform {
   readonly reminder?: InactivityReminderPlatform;
   /** How sessions load their content; overlapped when absent. */
   readonly contentLoading?: ContentLoadingOptions;
+  /** Loads the session's code, a chunk of its own (`import('./session_part')`). */
+  readonly loadSessionPart: () => Promise<SessionPart>;
 }

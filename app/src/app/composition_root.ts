@@ -82,6 +82,7 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
       ? new ServiceWorkerShellUpdates(navigator.serviceWorker, () => window.location.reload())
       : noShellUpdates,
     reminder: browserReminderPlatform(useWorker),
+    loadSessionPart: () => import('./session_part'),
   };
 }
 

@@ -4,7 +4,6 @@
  * and reaches the operations of other concerns through the closures here, so the state itself
  * imports no operation. A controller that needs a new host gets its builder in this file.
  */
-import type { NamingClock } from '../logic/naming_clock';
 import type { NamingFlowHost } from '../logic/naming_flow_host';
 import {
   _playFanfare,
@@ -15,7 +14,6 @@ import { _playHintAudioForItem } from './audio_hint_ops';
 import { logEvent } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { withOperations } from './state_host';
-import type { Lifetime } from './lifetime';
 import {
   _queueResumeAfterMountainCelebration,
   type MountainCelebrationHost,
@@ -26,15 +24,6 @@ import { _persistRefillerQueue } from './session_cache_ops';
 import { _gotoNextTrial } from './trial_flow';
 
 type State = _KelvaraAppState;
-
-/** Timers of the naming flow that end with the state's lifetime. */
-export function lifetimeClock(lifetime: Lifetime): NamingClock {
-  return {
-    now: () => Date.now(),
-    setTimeout: (callback, ms) => lifetime.setTimeout(callback, ms),
-    clearTimeout: (handle) => (handle as { cancel(): void } | null)?.cancel(),
-  };
-}
 
 export function namingFlowHost(s: State): NamingFlowHost {
   return withOperations(s, {

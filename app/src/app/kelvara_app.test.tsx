@@ -206,4 +206,27 @@ describe('KelvaraAppView', () => {
     expect(s._host).toBe('127.0.0.1:9');
     expect(s._loadGeneration).toBe(generation);
   }, 30_000);
+
+  it('tells the learner when the session cannot load, and starts it when they try again', async () => {
+    let online = false;
+    const s = await startState((p) => ({
+      ...p,
+      loadSessionPart: () =>
+        online
+          ? p.loadSessionPart()
+          : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    }));
+    render(<KelvaraAppView state={s} disposeOnUnmount />);
+    await chooseLanguagesAndModule();
+    const notice = await screen.findByRole('dialog', {}, long);
+    expect(notice.textContent).toContain('This part of the app could not be loaded.');
+    expect(s._currentTrial).toBeNull();
+
+    online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(await screen.findByText('Tap an image', undefined, long));
+    await screen.findByRole('button', { name: 'Left picture' }, long);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(s._currentTrial).not.toBeNull();
+  }, 30_000);
 });

@@ -19,7 +19,8 @@ import { isRoute, type RouteKind, type ScreenPhase, type ScreenPhaseKind } from 
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
 import { LearnerSettingsRoute, MicHelpRoute } from './learner_routes';
-import { SessionScreen } from './session_screen';
+import { SessionPhase } from './session_phase';
+import { SessionPartNotice } from './session_part_notice';
 import { applyDocumentLanguage, uiLanguageOf } from './ui_language';
 import { ConvoraRoute } from './convora_page';
 import { PickMappingRoute, PickMenuPhase, PickNativePhase } from './pick_screens';
@@ -29,8 +30,7 @@ import { _applySettingsResult } from './settings_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
 import type { ScreenProps } from './screen_props';
 import { dispose } from './startup_ops';
-import { _select } from './trial_flow';
-import { _isNamingTrial } from './trials/naming_trial';
+import { loadedSessionPart, preloadSessionPartWhenIdle } from './session_loader';
 import type { ShortcutAction } from '../ui/keyboard_shortcuts';
 
 export function KelvaraApp(): ReactNode {
@@ -50,12 +50,15 @@ export function KelvaraApp(): ReactNode {
 }
 
 function onShortcut(s: _KelvaraAppState, action: ShortcutAction): void {
-  if (action === 'startNamingFromKeyboard') void s.namingRunner._startNamingFlowFromKeyboard();
-  else if (action === 'resumeStart') void _handleResumeStartGesture(s);
+  // The trial keys act on a session, whose code has loaded by then.
+  const session = loadedSessionPart(s);
+  if (action === 'startNamingFromKeyboard') {
+    if (session) void s.namingRunner._startNamingFlowFromKeyboard();
+  } else if (action === 'resumeStart') void _handleResumeStartGesture(s);
   else if (action === 'selectLeft' || action === 'selectRight') {
     // A key press is a gesture too: it unlocks the sound of a session that started without one.
     _primeAudioForUserGesture(s);
-    void _select(s, action === 'selectLeft');
+    void session?._select(s, action === 'selectLeft');
   }
 }
 
@@ -112,7 +115,7 @@ const screens: Readonly<Record<ScreenPhaseKind, ComponentType<ScreenProps>>> = {
   pickMapping: PickMappingRoute,
   convora: ConvoraRoute,
   updateOffer: UpdateOfferRoute,
-  session: SessionScreen,
+  session: SessionPhase,
   dashboard: DashboardRoute,
   historyPanel: HistoryPanelRoute,
   settings: SettingsRoute,
@@ -141,9 +144,10 @@ export function KelvaraAppView({
   useEffect(() => applyDocumentLanguage(document, uiLanguage), [uiLanguage]);
   // An update that arrived during a session is offered when a start screen comes back.
   useEffect(() => _showUpdateDialogIfNeeded(s), [s, phase, s._updateInfo]);
+  useEffect(() => preloadSessionPartWhenIdle(s), [s]);
   return (
     <ScreenFrame
-      isNamingTrial={_isNamingTrial(s)}
+      isNamingTrial={loadedSessionPart(s) !== null && s.namingRunner._isNamingTrial()}
       namingInProgress={s._voiceState.namingInProgress}
       namingAutoStartScheduled={s._namingAutoStartScheduled}
       resumePanelShown={phase.kind === 'restartSplash'}
@@ -155,6 +159,7 @@ export function KelvaraAppView({
           <PhaseView key={i === 0 ? 'screen' : layer.kind} s={s} phase={layer} size={size} />
         ))}
       </Suspense>
+      <SessionPartNotice s={s} />
     </ScreenFrame>
   );
 }

@@ -63,6 +63,7 @@ import type { AudioPlayer } from '../platform/audio_player';
 import type { PermissionService } from '../platform/permissions';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import type { AppPlatform } from './app_platform';
+import type { SessionPart } from './session_loader';
 import type { AppUpdateOffer } from './app_update_offer';
 import type { ReminderSupport } from '../platform/inactivity_reminder';
 import { createEffectPlayers } from './effect_players';
@@ -91,10 +92,17 @@ export class _KelvaraAppState {
   appUpdateService!: AppUpdateService;
   supervisorDashboardService!: SupervisorDashboardService;
   supervisorLinkService!: SupervisorLinkService;
+  // The session's controllers: made when the session's code has loaded (`session_loader.ts`),
+  // which sets `_sessionPart`; code outside a session asks `loadedSessionPart` first.
   playbackEngine: PlaybackEngine | null = null;
   namingController!: NamingController;
   voiceController!: VoiceController;
   namingRunner!: NamingFlowRunner;
+  /** The session's code once loaded (with its controllers made), and its loading meanwhile. */
+  _sessionPart: SessionPart | null = null;
+  _sessionPartLoading: Promise<SessionPart> | null = null;
+  /** The step that could not load the session's code, for the learner's "Try again"; or null. */
+  _sessionPartRetry: (() => Promise<unknown>) | null = null;
   ladderController!: HexagonController;
   logger!: EventLogger;
   protocolLog!: PresentationProtocolLog;

@@ -4,10 +4,9 @@ import { startCurriculumKeyWithLangSuffix } from '../logic/start_keys';
 import { emptyPresentationSlot } from '../data/models';
 import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_effects';
 import { _loadHintPack, _scrollHintPanelIntoView, hintItemLine } from './hint_ops';
-import { _loadInitial } from './session_start_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _cancelNativeSelectTimer } from './onboarding_store_ops';
-import { _invalidateActiveSessionFlow } from './trial_flow';
+import { _cancelActiveVoice, _invalidateActiveSessionFlow, _loadInitial } from './session_loader';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phase_ops';
@@ -92,7 +91,7 @@ export async function _restartOnboarding(s: _KelvaraAppState): Promise<void> {
 }
 
 export async function _exitToOpeningPanel(s: _KelvaraAppState): Promise<void> {
-  s.voiceController.cancelActive();
+  _cancelActiveVoice(s);
   await _stopAllSessionAudioPlayers(s);
   if (s._loggingEnabled && s._sessionStart !== null && !s._sessionEndLogged)
     void s.logger.endSession();

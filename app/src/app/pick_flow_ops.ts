@@ -9,7 +9,7 @@ import { PendingValue } from '../logic/pending_value';
 import { friendlyPickTitle } from '../logic/pick_titles';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { withoutRoute } from './screen_phase';
-import { _loadInitial } from './session_start_ops';
+import { _loadInitial } from './session_loader';
 
 function clearPickFields(s: _KelvaraAppState): void {
   s._pickKeysLoading = false;

@@ -13,10 +13,13 @@ import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _persistUserCursor, _pushResumeState } from './session_cache_ops';
-import { _restoreFromCache } from './session_restore_ops';
 import { _recordResumeStartForAck } from './supervisor_feedback_ops';
-import { _loadInitial } from './session_start_ops';
-import { _invalidateActiveSessionFlow, _startTrial } from './trial_flow';
+import {
+  _cancelActiveVoice,
+  _invalidateActiveSessionFlow,
+  loadedSessionPart,
+  sessionPartFor,
+} from './session_loader';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phase_ops';
 
@@ -25,7 +28,7 @@ export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promis
   // The learner has left: stop the session at once, so no advance, naming start or word plays
   // while the resume state and the log go out (seconds on a slow network).
   _invalidateActiveSessionFlow(s);
-  s.voiceController.cancelActive();
+  _cancelActiveVoice(s);
   await _stopAllSessionAudioPlayers(s);
   _persistUserCursor(s);
   await _pushResumeState(s);
@@ -80,9 +83,10 @@ export async function _handleResumeStartGesture(s: _KelvaraAppState): Promise<vo
 }
 
 export async function _startFromSplash(s: _KelvaraAppState): Promise<void> {
-  if (await _restoreFromCache(s)) return;
+  const part = await sessionPartFor(s, () => _startFromSplash(s));
+  if (!part || (await part._restoreFromCache(s))) return;
   s.update(() => (s._screen = { kind: 'session' }));
-  await _loadInitial(s);
+  await part._loadInitial(s);
 }
 
 export function _openModuleSelectorFromResume(s: _KelvaraAppState): void {
@@ -112,5 +116,6 @@ export async function _dismissTapPrimer(s: _KelvaraAppState, byTap: boolean): Pr
     s._tapPrimerDismissed = true;
   });
   _saveOnboardingSnapshot(s, null);
-  await _startTrial(s, token);
+  // The tap primer is part of a session, whose code is there.
+  await loadedSessionPart(s)?._startTrial(s, token);
 }

@@ -1,6 +1,6 @@
 /** The session phase bound to the state: the page cases, the trial view, the race track. */
 import type { ReactNode } from 'react';
-import { normalizeLangCode } from '../logic/naming_texts';
+import { normalizeLangCode } from '../utils/lang_code';
 import { mountainThemeName } from '../logic/mountain_background_cycle';
 import { HexagonTrack } from '../ui/hexagon_track';
 import { _sessionMenuTooltipText } from '../ui/session/session_texts';

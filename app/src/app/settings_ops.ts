@@ -4,9 +4,13 @@ import { applyAppServices, createAppServices } from './app_services';
 import { _loadHintPack } from './hint_ops';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import { _persistUserCursor } from './session_cache_ops';
-import { _loadInitial } from './session_start_ops';
 import { _configureLoggerRemote } from './event_log_ops';
-import { _finishSession, _invalidateActiveSessionFlow } from './trial_flow';
+import {
+  _cancelActiveVoice,
+  _finishSession,
+  _invalidateActiveSessionFlow,
+  _loadInitial,
+} from './session_loader';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { closeRoute, openRoute } from './screen_phase_ops';
 import { _restartUpdateCheckCycle } from './app_update_ops';
@@ -57,7 +61,7 @@ export async function _dashboardAction(s: _KelvaraAppState): Promise<void> {
 export async function _openDashboardPreview(s: _KelvaraAppState): Promise<void> {
   if (s.mounted) s.update(() => _clearMountainCelebrationState(s));
   _invalidateActiveSessionFlow(s);
-  s.voiceController.cancelActive();
+  _cancelActiveVoice(s);
   await _stopAllSessionAudioPlayers(s);
   if (!s.mounted) return;
   s._dashboardPreviewCount++;

@@ -9,7 +9,9 @@ import { _loadLearnerSettings } from './learner_settings_ops';
 import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _loadHintPack } from './hint_ops';
 import { createAppServices, applyAppServices } from './app_services';
-import { createSessionControllers } from './session_controllers';
+import { PresentationProtocolLog } from '../logic/presentation_protocol_log';
+import { createRaceController } from './race_controller';
+import { disposeSessionPart, loadedSessionPart } from './session_loader';
 import {
   _clearMountainCelebrationState,
   _loadMountainThemeCycle,
@@ -27,7 +29,11 @@ function runDetached(label: string, work: Promise<unknown>): void {
 /** The start-up sequence; the asynchronous steps run side by side and are not waited for. */
 export function initState(s: _KelvaraAppState): void {
   s._started = true;
-  createSessionControllers(s);
+  s.logger = s.platform.eventLogger;
+  s.protocolLog = new PresentationProtocolLog(s.platform.now);
+  createRaceController(s);
+  // The session's controllers come with its code (`session_loader.ts`).
+  s._lifetime.onEnd(() => disposeSessionPart(s));
   // Registered after the controllers, so the session end is logged once they have stopped.
   s._lifetime.onEnd(() => {
     if (s._loggingEnabled) runDetached('logger', s.logger.endSession());
@@ -103,7 +109,10 @@ export function didChangeAppLifecycleState(s: _KelvaraAppState, state: AppLifecy
   } else if (state === 'resumed') {
     runDetached('badge', _handleInactivityBadgeOnAppResumed(s));
     runDetached('update', s.platform.shellUpdates?.checkForUpdate() ?? Promise.resolve());
-    runDetached('mic-recheck', s.namingRunner._recheckMicPermissionAfterResume());
+    // Before a session has loaded its code, no naming trial waits for the microphone.
+    if (loadedSessionPart(s)) {
+      runDetached('mic-recheck', s.namingRunner._recheckMicPermissionAfterResume());
+    }
     runDetached('mountain-theme', _loadMountainThemeCycle(s));
   }
 }

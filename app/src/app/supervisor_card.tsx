@@ -8,7 +8,7 @@ import { activeFlavor } from '../flavor_config';
 import { SupervisorDashboardService } from '../data/supervisor_dashboard_service';
 import { SupervisorResumePanelModel } from '../logic/supervisor_resume_panel_model';
 import { SupervisorResumePanel } from '../ui/supervisor_resume_panel';
-import { lifetimeClock } from './controller_hosts';
+import { lifetimeClock } from './lifetime_clock';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import {
   _handleResumeSelectedEmojiChanged,

@@ -13,6 +13,7 @@ import type { ApplyTicket } from '../logic/ordered_apply';
 import { RequestPriority } from '../logic/request_queue';
 import { quiet } from '../utils/promises';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { _bumpSessionFlowTokens } from './session_flow_tokens';
 import {
   busyTrialKind,
   cancelTrialKinds,
@@ -359,10 +360,7 @@ export async function _gotoNextTrial(s: _KelvaraAppState): Promise<void> {
 
 /** Makes every pending presentation, audio start, naming start and delayed advance stale. */
 export function _invalidateActiveSessionFlow(s: _KelvaraAppState): void {
-  s._presentationToken++;
-  s._answerGeneration++;
-  s._pendingSlot = null;
-  s._tapPrimerVisible = false;
+  _bumpSessionFlowTokens(s);
   // An armed naming start would find its token stale anyway; disarm it so no flag stays set.
   cancelTrialKinds(s);
 }

@@ -5,17 +5,12 @@
  * throw.
  */
 import { hintPackFile } from '@kelvara/pack-format';
+import { normalizeLangCode } from '../utils/lang_code';
 
 /** Format version of a stored pack file; a file of any other version is discarded. */
 export const hintPackStoreVersion = 2;
 
-/** "" for none; else trimmed, lower-cased and cut before the first "-" or "_" ("pt-BR" → "pt"). */
-export function normalizeLangCode(code: string | null | undefined): string {
-  if (code === null || code === undefined) return '';
-  const lower = code.trim().toLowerCase();
-  const cut = lower.search(/[-_]/);
-  return cut >= 0 ? lower.slice(0, cut) : lower;
-}
+export { normalizeLangCode } from '../utils/lang_code';
 
 /** Object key of a pack in the hints bucket: "hints_<l1>_<l2>.json". */
 export function packKey(l1: string, l2: string): string {

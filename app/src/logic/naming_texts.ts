@@ -5,6 +5,7 @@
  */
 
 import { NAMING_INSTRUCTION_TEXTS } from './naming_instruction_texts';
+import { normalizeLangCode } from '../utils/lang_code';
 
 export { NAMING_INSTRUCTION_TEXTS } from './naming_instruction_texts';
 
@@ -75,13 +76,7 @@ export const RECORDING_PAUSED_TEXT = 'Recording paused. Tap mic to continue.';
 export const OPEN_SETTINGS_MANUALLY_TEXT = 'Open system microphone settings manually.';
 export const ASR_ERROR_PREFIX = 'ASR-Fehler: ';
 
-/** "" for none; else trimmed, lower-cased and cut before the first "-" or "_" ("pt-BR" → "pt"). */
-export function normalizeLangCode(code: string | null | undefined): string {
-  if (code === null || code === undefined) return '';
-  const lower = code.trim().toLowerCase();
-  const cut = lower.search(/[-_]/);
-  return cut >= 0 ? lower.slice(0, cut) : lower;
-}
+export { normalizeLangCode } from '../utils/lang_code';
 
 /** The languages in which naming texts are shown for this learner, best first. */
 export interface NamingTextLanguages {

@@ -2,7 +2,7 @@
  * Lookup of user texts kept as small tables keyed by text key, then language code.
  * Missing translations fall back to English, then to the key itself.
  */
-import { normalizeLangCode } from '../logic/naming_texts';
+import { normalizeLangCode } from '../utils/lang_code';
 
 export type TextTable = Readonly<Record<string, Readonly<Record<string, string>>>>;
 

@@ -26,6 +26,8 @@ export interface TestPlatformOptions {
   readonly eventLogger?: EventLogger;
   /** How sessions load content; the app's default when absent. */
   readonly contentLoading?: ContentLoadingOptions;
+  /** Replaces the loading of the session's code (for a chunk that fails to load). */
+  readonly loadSessionPart?: AppPlatform['loadSessionPart'];
 }
 
 export interface TestPlatform extends AppPlatform {
@@ -83,6 +85,7 @@ export function createTestPlatform(options: TestPlatformOptions): TestPlatform {
     shellUpdates: noShellUpdates,
     reminder: createFakeReminderPlatform(),
     contentLoading: options.contentLoading,
+    loadSessionPart: options.loadSessionPart ?? (() => import('../session_part')),
   };
 }
 
