@@ -5,7 +5,12 @@ test('the installed app shell opens offline', async ({ page, context, backend, s
   // The shell runs under the service's policy: it has no inline script for the policy to allow.
   const index = await backend.fetch('/');
   expect(index.headers.get('content-security-policy')).toContain("script-src 'self'");
-  expect(await index.text()).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+  const indexHtml = await index.text();
+  expect(indexHtml).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+  // The scripts the page itself names; the other scripts of the build are loaded later.
+  const pageScripts = [
+    ...indexHtml.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/gi),
+  ].map((match) => match[1]);
   const worker = await backend.fetch('/sw.js');
   expect(worker.headers.get('content-security-policy')).toContain("connect-src 'self'");
   await page.goto('/');
@@ -50,23 +55,18 @@ test('the installed app shell opens offline', async ({ page, context, backend, s
       )
       .toBeGreaterThan(0);
     // The chunks loaded later (screens, the session) come from the worker's cache as well.
-    const lazyChunks = await page.evaluate(async () => {
-      const named = new Set(
-        [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
-          (tag) =>
-            new URL(tag.getAttribute('src') ?? tag.getAttribute('href') ?? '', location.href)
-              .pathname,
-        ),
-      );
+    const lazyChunks = await page.evaluate(async (named) => {
       const list = document
         .querySelector('meta[name="kelvara-shell-files"]')
         ?.getAttribute('content');
       const later = (list ?? '')
         .split(/\s+/)
-        .filter((file) => file.endsWith('.js') && !named.has(file) && !file.includes('worker'));
+        .filter(
+          (file) => file.endsWith('.js') && !named.includes(file) && !file.includes('worker'),
+        );
       const served = await Promise.all(later.map(async (file) => (await fetch(file)).ok));
       return { later, served };
-    });
+    }, pageScripts);
     expect(lazyChunks.later.length).toBeGreaterThan(0);
     expect(lazyChunks.served.every(Boolean)).toBe(true);
     await shots.take(page, 'offline-start');
