@@ -99,9 +99,11 @@ export function startBenchServer(
   args: string[],
   env?: NodeJS.ProcessEnv,
 ): Promise<ChildServer> {
-  return startProcess(['--import', 'tsx', join(benchDir, 'bench_server.ts'), mode, ...args], {
-    env,
-  });
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  return startProcess(
+    [...nodeArgs, '--import', 'tsx', join(benchDir, 'bench_server.ts'), mode, ...args],
+    { env },
+  );
 }
 
 /** Resident memory of a process in MB, from /proc (includes every thread of it). */

@@ -1,3 +1,4 @@
+import { MessageChannel } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { migratedMemoryDb } from '../../test/memory_db';
 import { ChunkWriter, type ChunkWrite } from './chunk_writer';
@@ -39,19 +40,45 @@ function counted(): { db: SqlDb; statements: string[] } {
 }
 
 describe('ChunkWriter', () => {
-  it('stores the writes that wait while a statement runs together in the next one', async () => {
+  it('stores the writes that arrive while one is on its way together in the next statement', async () => {
     const { db: counting, statements } = counted();
     const writer = new ChunkWriter(counting);
-    const ids = await Promise.all(
-      ['g1', 'g2', 'g3', 'g4'].map((id, n) => writer.write(write(id, [`{"n":${n}}`]))),
-    );
-    // The first went alone; the three that came while it ran went together.
+    const first = writer.write(write('g1', ['{"n":0}']));
+    // Sent once the first statement is under way: they wait for it, then go in one.
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(statements).toHaveLength(1);
+    const rest = ['g2', 'g3', 'g4'].map((id, n) => writer.write(write(id, [`{"n":${n + 1}}`])));
+    const ids = await Promise.all([first, ...rest]);
     expect(statements).toHaveLength(2);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     const rows = await database().query<{ user_id: string; lines: string }>(
       "SELECT user_id, lines FROM log_chunks WHERE user_id LIKE 'g%' ORDER BY id",
     );
     expect(rows.map((r) => r.user_id)).toEqual(['g1', 'g2', 'g3', 'g4']);
+  });
+
+  it('groups writes that arrive as separate messages, as calls reach the database thread', async () => {
+    const { db: counting, statements } = counted();
+    const writer = new ChunkWriter(counting);
+    const channel = new MessageChannel();
+    const ids: Array<Promise<number>> = [];
+    const all = new Promise<void>((resolve) => {
+      channel.port2.on('message', (id: string) => {
+        ids.push(writer.write(write(id, ['{"m":1}'])));
+        if (ids.length === 5) resolve();
+      });
+    });
+    for (const id of ['m1', 'm2', 'm3', 'm4', 'm5']) channel.port1.postMessage(id);
+    await all;
+    await Promise.all(ids);
+    channel.port1.close();
+    // Each message's write used to run its statement before the next message was read.
+    expect(statements).toHaveLength(1);
+    const rows = await database().query<{ user_id: string }>(
+      "SELECT user_id FROM log_chunks WHERE user_id LIKE 'm%' ORDER BY id",
+    );
+    expect(rows.map((r) => r.user_id)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
   });
 
   it('fails a bad write alone: the others of its statement are stored', async () => {

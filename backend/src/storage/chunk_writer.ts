@@ -152,6 +152,11 @@ export class ChunkWriter {
     this.running = true;
     try {
       while (this.pending.length > 0) {
+        // One turn of the event loop first: the writes of calls that arrived meanwhile (each a
+        // message of its own in the database thread) join this statement. Without it a
+        // statement that resolves in microtasks would always run before the next message is
+        // read, and every chunk would go alone.
+        await new Promise<void>((resolve) => setImmediate(resolve));
         const group = this.pending.splice(0, maxGroup);
         try {
           const ids = await writeChunks(

@@ -79,7 +79,9 @@ class OpenError extends Error {}
 async function startWorker(dir: string | null): Promise<Worker> {
   const worker = new Worker(await workerBundle(), {
     workerData: { dir, migrationsDir },
-    execArgv: [],
+    // None of the process's options (a TypeScript loader would cost the thread some 25 MB),
+    // except a CPU profile asked for, which then covers this thread too.
+    execArgv: process.execArgv.filter((option) => option.startsWith('--cpu-prof')),
   });
   return new Promise((resolve, reject) => {
     const fail = (error: Error) => {
