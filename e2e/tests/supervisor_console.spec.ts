@@ -5,7 +5,9 @@
  * with that code in the app's history panel; the console shows the learner, today as a training
  * day and the answers; the therapist marks a naming verdict, records a voice message with the fake
  * microphone and sends an emoji; the learner comes back to the start screen, whose card names the
- * therapist, shows the emoji and plays the voice message once; the first trial of the session
+ * therapist, shows the emoji and plays the voice message once (the therapist's session ends
+ * before she sends it: the console returns to sign-in by itself and, signed in again, offers the
+ * unsent message on the learner's page); the first trial of the session
  * started there acknowledges both, and the console shows them delivered. A second device adopts
  * the learner id in its history panel, continues the progress and withdraws the consent, which
  * the console then shows.
@@ -37,18 +39,19 @@ const landscape = { width: 844, height: 390 };
 const tablet = { width: 1280, height: 800 };
 const desktop = { width: 1600, height: 1000 };
 
-/** Keeps the SHA-256 of the bytes of each voice message the console sends. */
+/** Keeps the SHA-256 of the bytes of each voice message the console sends and the backend takes. */
 function recordSentVoice(): void {
   const sent: string[] = [];
   (window as unknown as { __sentVoice: string[] }).__sentVoice = sent;
   const send = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
-    if (url.includes('/supervisor/voice') && init?.body instanceof Blob) {
+    const response = await send(input, init);
+    if (url.includes('/supervisor/voice') && init?.body instanceof Blob && response.ok) {
       const digest = await crypto.subtle.digest('SHA-256', await init.body.arrayBuffer());
       sent.push([...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''));
     }
-    return send(input, init);
+    return response;
   };
 }
 
@@ -203,6 +206,25 @@ test('a therapist follows a learner who pairs in the app; the app plays and ackn
   await expect(consolePage.getByText(/Recording… [1-9] s/)).toBeVisible({ timeout: 20_000 });
   await consolePage.getByRole('button', { name: 'Stop' }).click();
   await expect(consolePage.getByLabel('Your recording')).toBeVisible({ timeout: 30_000 });
+  // The session ends before the message is sent (the browser dropped the expired cookie): the
+  // send is refused and the sign-in form comes back by itself, saying why and that the message
+  // waits; signed in again, the learner's page is back with the message, which is then sent.
+  await therapist.clearCookies();
+  await consolePage.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(consolePage.getByRole('heading', { name: 'Sign in', level: 1 })).toBeVisible();
+  await expect(consolePage.getByText(/^Your session has ended/)).toBeVisible();
+  await expect(consolePage.getByText(/^Your voice message has not been sent/)).toBeVisible();
+  await expect(consolePage.getByLabel('E-mail address')).toHaveValue(account.email);
+  await expect(consolePage.getByLabel('Password')).toBeFocused();
+  await expectAccessible(consolePage, 'console sign-in after the session ended');
+  await shots.take(consolePage, 'console-session-ended-tablet');
+  await consolePage.keyboard.type(password);
+  await consolePage.keyboard.press('Enter');
+  await expect(consolePage.getByRole('heading', { name: 'Lena', level: 1 })).toBeVisible();
+  await expect(
+    consolePage.getByText('This voice message has not been sent yet.', { exact: false }),
+  ).toBeVisible();
+  await expect(consolePage.getByLabel('Your recording')).toBeVisible();
   await consolePage.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(consolePage.getByRole('status').filter({ hasText: 'Sent.' })).toBeVisible();
   const sentVoice = await consolePage.evaluate(
@@ -265,8 +287,32 @@ test('a therapist follows a learner who pairs in the app; the app plays and ackn
   const cursor = entries.find((entry) => entry.startKey === key)?.cursor ?? -1;
   expect(cursor).toBeGreaterThan(0);
 
+  // The console in Arabic, right to left; title, description, lang and dir are set before the
+  // page's own script runs (here it is kept from running at all).
+  await consolePage.getByLabel('Language').selectOption('ar');
+  const html = consolePage.locator('html');
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(consolePage.getByRole('heading', { name: 'الملاحظات', exact: true })).toBeVisible();
+  await expectAccessible(consolePage, 'console learner in Arabic');
+  await shots.take(consolePage, 'console-learner-arabic-desktop');
+  await consolePage.setViewportSize(tablet);
+  await shots.take(consolePage, 'console-learner-arabic-tablet');
+  await consolePage.route('**/assets/**/*.js', (route) => route.abort());
+  await consolePage.reload();
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(html).toHaveAttribute('lang', 'ar');
+  await expect(consolePage).toHaveTitle('لوحة Kelvara للمشرفين');
+  await expect(consolePage.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    'تابع تدريب المتعلّمين لديك وأرسل إليهم ملاحظاتك.',
+  );
+  await consolePage.unroute('**/assets/**/*.js');
+  await consolePage.reload();
+  await expect(consolePage.getByRole('heading', { name: 'Lena', level: 1 })).toBeVisible();
+
   // The console in German.
-  await consolePage.getByLabel('Language').selectOption('de');
+  await consolePage.getByLabel('اللغة').selectOption('de');
+  await expect(html).toHaveAttribute('dir', 'ltr');
   await expect(
     consolePage.getByRole('heading', { name: 'Rückmeldung', exact: true }),
   ).toBeVisible();

@@ -59,11 +59,25 @@ export class ConsoleApiError extends Error {
   }
 }
 
+/** Requests answered 401 for a wrong password, not for a session that has ended. */
+const signInPaths = new Set(['/account', '/account/signin', '/account/signup', '/account/signout']);
+
 export class ConsoleApi {
+  private readonly sessionEndedListeners = new Set<() => void>();
+
   constructor(
     private readonly prefix = '/api',
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {}
+
+  /**
+   * Calls `listener` whenever a request that needs the session is answered 401 (the session
+   * expired or was ended elsewhere); answers the function that stops it.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => this.sessionEndedListeners.delete(listener);
+  }
 
   private async call<T>(path: string, init: RequestInit = {}): Promise<T> {
     let response: Response;
@@ -88,6 +102,9 @@ export class ConsoleApi {
         body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string'
           ? (body as { error: string }).error
           : `HTTP ${response.status}`;
+      if (response.status === 401 && !signInPaths.has(path)) {
+        for (const listener of [...this.sessionEndedListeners]) listener();
+      }
       const retryAfter = Number(response.headers.get('retry-after'));
       throw new ConsoleApiError(
         response.status,

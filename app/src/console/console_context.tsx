@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ConsoleApi } from './console_api';
 import { textFor, type ConsoleLanguage, type TextKey } from './console_texts';
+import { VoiceDrafts } from './voice_drafts';
 
 export type Translate = (
   key: TextKey,
@@ -13,14 +14,17 @@ export interface ConsoleContextValue {
   readonly t: Translate;
   /** The clock of the figures (today's week, the calendar's last day). */
   readonly now: () => Date;
+  /** Voice messages recorded and not sent yet; they outlive the pages and an ended session. */
+  readonly drafts: VoiceDrafts;
 }
 
 export function consoleContextValue(
   api: ConsoleApi,
   lang: ConsoleLanguage,
   now: () => Date = () => new Date(),
+  drafts: VoiceDrafts = new VoiceDrafts(),
 ): ConsoleContextValue {
-  return { api, lang, now, t: (key, values) => textFor(lang, key, values) };
+  return { api, lang, now, drafts, t: (key, values) => textFor(lang, key, values) };
 }
 
 export const ConsoleContext = createContext<ConsoleContextValue | null>(null);

@@ -20,7 +20,7 @@ describe('errorMessage', () => {
     [
       'signed out',
       new ConsoleApiError(401, 'not signed in'),
-      'Sie sind abgemeldet. Bitte laden Sie die Seite neu und melden Sie sich wieder an.',
+      'Ihre Sitzung ist abgelaufen, Sie wurden abgemeldet. Melden Sie sich erneut an, um dort weiterzumachen, wo Sie aufgehört haben.',
     ],
     [
       'refused',

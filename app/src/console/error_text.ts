@@ -17,7 +17,8 @@ export interface Message {
 export function errorMessage(error: unknown): Message {
   if (error instanceof ConsoleApiError) {
     if (error.status === 0) return { key: 'errorNetwork' };
-    if (error.status === 401) return { key: 'errorSignedOut' };
+    // The console returns to its sign-in form at once (see `ConsoleApi.onSessionEnded`).
+    if (error.status === 401) return { key: 'sessionEnded' };
     if (error.status === 403) return { key: 'errorNotAllowed' };
     if (error.status === 413) return { key: 'errorTooLarge' };
     if (error.status === 429) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import type { SentFeedback } from './console_api';
 import { formatDate, useConsole } from './console_context';
 import { errorMessage, isRefusal, microphoneMessage, type Message } from './error_text';
@@ -8,15 +8,22 @@ const emojis = ['👍', '👏', '🌟', '💪', '😊', '❤️'];
 /** How often the sent list is refreshed, so a delivery shows without reloading the page. */
 const defaultRefreshMs = 10_000;
 
+/** What the microphone does; a finished recording is a draft (see `VoiceDrafts`). */
 type RecorderState =
   | { kind: 'idle' }
   | { kind: 'recording'; since: number; recording: Recording }
-  | { kind: 'preparing' }
-  | { kind: 'recorded'; blob: Blob; url: string };
+  | { kind: 'preparing' };
+
+/** The recording as it is sent, once stopped and converted. */
+function finished(recording: Recording): Promise<Blob> {
+  return recording.stop().then(playableRecording);
+}
 
 /**
  * Emoji and voice feedback to one learner, and what was sent with its delivery state.
  * `onRefused` is told when the backend refuses the learner (consent withdrawn, pairing ended).
+ * A recorded message stays a draft until it is sent or discarded, also when the page goes away
+ * (while recording too: what was recorded is kept).
  */
 export function FeedbackPanel({
   pairing,
@@ -27,7 +34,7 @@ export function FeedbackPanel({
   onRefused?: () => void;
   refreshMs?: number;
 }) {
-  const { api, t, lang } = useConsole();
+  const { api, t, lang, drafts } = useConsole();
   const [sent, setSent] = useState<readonly SentFeedback[] | null>(null);
   const [status, setStatus] = useState<Message | null>(null);
   const [error, setError] = useState<Message | null>(null);
@@ -37,6 +44,14 @@ export function FeedbackPanel({
   const id = useId();
   const recorderRef = useRef(recorder);
   recorderRef.current = recorder;
+  const pairingRef = useRef(pairing);
+  pairingRef.current = pairing;
+  const draft = useSyncExternalStore(
+    useCallback((listener: () => void) => drafts.subscribe(listener), [drafts]),
+    () => drafts.get(pairing),
+  );
+  const [previewUrl, setPreviewUrl] = useState<string | null>(null);
+  const draftBlob = draft?.blob;
   const onRefusedRef = useRef(onRefused);
   onRefusedRef.current = onRefused;
 
@@ -68,13 +83,24 @@ export function FeedbackPanel({
     return () => clearInterval(timer);
   }, [recorder]);
 
+  useEffect(() => {
+    if (!draftBlob) {
+      setPreviewUrl(null);
+      return;
+    }
+    const url = URL.createObjectURL(draftBlob);
+    setPreviewUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [draftBlob]);
+
   useEffect(
     () => () => {
       const current = recorderRef.current;
-      if (current.kind === 'recording') current.recording.cancel();
-      if (current.kind === 'recorded') URL.revokeObjectURL(current.url);
+      if (current.kind === 'recording') {
+        drafts.keepWhenReady(pairingRef.current, finished(current.recording));
+      }
     },
-    [],
+    [drafts],
   );
 
   async function send(work: () => Promise<unknown>) {
@@ -94,12 +120,14 @@ export function FeedbackPanel({
 
   async function finishRecording(recording: Recording) {
     setRecorder({ kind: 'preparing' });
+    const ready = finished(recording);
+    drafts.keepWhenReady(pairing, ready);
     try {
-      const blob = await playableRecording(await recording.stop());
-      setRecorder({ kind: 'recorded', blob, url: URL.createObjectURL(blob) });
+      await ready;
     } catch (caught) {
-      setRecorder({ kind: 'idle' });
       setError(errorMessage(caught));
+    } finally {
+      setRecorder({ kind: 'idle' });
     }
   }
 
@@ -119,8 +147,7 @@ export function FeedbackPanel({
   }
 
   function discard() {
-    if (recorder.kind === 'recorded') URL.revokeObjectURL(recorder.url);
-    setRecorder({ kind: 'idle' });
+    drafts.delete(pairing);
   }
 
   return (
@@ -146,7 +173,7 @@ export function FeedbackPanel({
         <p className="hint">{t('noRecorder')}</p>
       ) : (
         <div className="recorder">
-          {recorder.kind === 'idle' && (
+          {recorder.kind === 'idle' && !draft && (
             <button type="button" className="record" onClick={() => void record()} disabled={busy}>
               <span className="dot" aria-hidden="true" /> {t('record')}
             </button>
@@ -166,9 +193,10 @@ export function FeedbackPanel({
             </>
           )}
           {recorder.kind === 'preparing' && <span aria-live="polite">{t('preparing')}</span>}
-          {recorder.kind === 'recorded' && (
+          {recorder.kind === 'idle' && draft && (
             <>
-              <audio controls src={recorder.url} aria-label={t('recordedPreview')} />
+              {draft.heldOverSignIn && <p className="notice">{t('draftNotSent')}</p>}
+              <audio controls src={previewUrl ?? undefined} aria-label={t('recordedPreview')} />
               <div className="actions">
                 <button
                   type="button"
@@ -176,8 +204,8 @@ export function FeedbackPanel({
                   disabled={busy}
                   onClick={() =>
                     void send(async () => {
-                      await api.sendVoice(pairing, recorder.blob);
-                      discard();
+                      await api.sendVoice(pairing, draft.blob);
+                      drafts.delete(pairing);
                     })
                   }
                 >

@@ -3,6 +3,7 @@ import type { ConsoleEvent, LearnerPairing, VerdictMark } from './console_api';
 import { formatDate, useConsole } from './console_context';
 import { CalendarGrid, SuccessChart, WeekBars } from './charts';
 import { errorMessage, isRefusal, type Message } from './error_text';
+import { textDirection } from '../ui/ui_text';
 import { FeedbackPanel } from './feedback_panel';
 import { learnerFigures, type LearnerFigures } from './learner_figures';
 import { learnerName } from './learners_page';
@@ -106,7 +107,7 @@ export function LearnerPage({
             onBack();
           }}
         >
-          ← {t('allLearners')}
+          {textDirection(lang) === 'rtl' ? '→' : '←'} {t('allLearners')}
         </a>
       </p>
       <h1 id={`${id}-title`}>

@@ -1,18 +1,36 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { ConsoleApiError, type Account } from './console_api';
 import { useConsole } from './console_context';
 import { errorMessage, type Message } from './error_text';
 
-/** Sign in, or create an account. */
-export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => void }) {
+/**
+ * Sign in, or create an account. `ended` is the account whose session ended while it was in
+ * use: the form says so, has its e-mail address filled in and waits in the password field;
+ * `unsentVoice` adds that a recorded voice message waits to be sent.
+ */
+export function SignInPage({
+  onSignedIn,
+  ended = null,
+  unsentVoice = false,
+}: {
+  onSignedIn: (account: Account) => void;
+  ended?: Account | null;
+  unsentVoice?: boolean;
+}) {
   const { api, t } = useConsole();
   const [mode, setMode] = useState<'signin' | 'signup'>('signin');
   const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(ended?.email ?? '');
+  const passwordRef = useRef<HTMLInputElement>(null);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<Message | null>(null);
   const id = useId();
+
+  // The page the therapist was using is gone; the password field is where to go on.
+  useEffect(() => {
+    if (ended) passwordRef.current?.focus();
+  }, [ended]);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -41,6 +59,14 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => v
     <main className="signin" aria-labelledby={`${id}-title`}>
       <h1 id={`${id}-title`}>{signUp ? t('signUp') : t('signIn')}</h1>
       <p className="lead">{t('signInIntro')}</p>
+      <div role="status">
+        {ended && mode === 'signin' && (
+          <div className="card notice session-ended" id={`${id}-ended`}>
+            <p>{t('sessionEnded')}</p>
+            {unsentVoice && <p>{t('voiceKeptUntilSignIn')}</p>}
+          </div>
+        )}
+      </div>
       <form onSubmit={(event) => void submit(event)} className="card form">
         {signUp && (
           <div className="field">
@@ -76,6 +102,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => v
           <label htmlFor={`${id}-password`}>{t('password')}</label>
           <input
             id={`${id}-password`}
+            ref={passwordRef}
             name="password"
             type="password"
             autoComplete={signUp ? 'new-password' : 'current-password'}
@@ -83,7 +110,9 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (account: Account) => v
             minLength={signUp ? 10 : undefined}
             value={password}
             onChange={(e) => setPassword(e.target.value)}
-            aria-describedby={signUp ? `${id}-password-hint` : undefined}
+            aria-describedby={
+              signUp ? `${id}-password-hint` : ended ? `${id}-ended` : undefined
+            }
           />
           {signUp && (
             <p className="hint" id={`${id}-password-hint`}>
