@@ -76,6 +76,8 @@ export function WeekBars({
   const bar = 44;
   const gap = 18;
   const chartHeight = 120;
+  // Half a gap on either side, so that a week's label wider than its bar is not cut off.
+  const pad = gap / 2;
   const width = minutes.length * (bar + gap);
   return (
     <svg
@@ -94,7 +96,7 @@ export function WeekBars({
           <g key={weekStartsMs[i]} role="img" aria-label={label}>
             <title>{label}</title>
             <rect
-              x={i * (bar + gap)}
+              x={pad + i * (bar + gap)}
               y={chartHeight - h + 14}
               width={bar}
               height={Math.max(h, 1)}
@@ -102,7 +104,7 @@ export function WeekBars({
               className="bar"
             />
             <text
-              x={i * (bar + gap) + bar / 2}
+              x={pad + i * (bar + gap) + bar / 2}
               y={chartHeight - h + 10}
               className="value"
               textAnchor="middle"
@@ -111,7 +113,7 @@ export function WeekBars({
               {value}
             </text>
             <text
-              x={i * (bar + gap) + bar / 2}
+              x={pad + i * (bar + gap) + bar / 2}
               y={chartHeight + 32}
               className="axis"
               textAnchor="middle"
