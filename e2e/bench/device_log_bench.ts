@@ -84,6 +84,11 @@ async function main(): Promise<void> {
   }
   print('a fresh context, its storage in memory', inMemory);
   print('a profile on disk', onDisk);
+  const idbAppend = median(onDisk.appendIndexedDb);
+  const idbStartup = median(onDisk.indexReadIndexedDb);
+  console.log(
+    `  without the private file system (IndexedDB, a profile on disk): append one line ${ms(idbAppend)} (median of ${onDisk.appendIndexedDb.length}; target <= ${appendTarget} ms: ${ratio(idbAppend / appendTarget)} x); start-up reading ${ms(idbStartup)} (target <= ${startupTarget} ms: ${ratio(idbStartup / startupTarget)} x)`,
+  );
 }
 
 function print(where: string, figures: DeviceLogFigures): void {

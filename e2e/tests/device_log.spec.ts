@@ -1,7 +1,7 @@
 /**
  * The device log in Chromium's private file system: appends through the append worker, mixed
  * with the page replacing, removing and reading the file, and two pages of the app appending to
- * one log.
+ * one log; and the same appends where the documents live in IndexedDB.
  */
 import { expect, test } from '@playwright/test';
 import { startDeviceLogPage, type DeviceLogPage } from '../support/device_log_page';
@@ -38,6 +38,8 @@ test('appends keep every line while the page replaces, removes and reads the fil
     replaced: ['{"i":"replaced"}', '{"i":"after"}'],
     existsAfterDelete: false,
     fresh: ['{"i":"fresh"}'],
+    indexedDbLines: lines,
+    indexedDbTail: `${'ü'.repeat(5)}"}\n`,
   });
 });
 

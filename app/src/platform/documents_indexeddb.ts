@@ -1,13 +1,24 @@
 import { documentsPathSegments, type DocumentsDirectory } from './documents';
 
-const storeName = 'files';
-/** File sizes by path, so that size, exists and list never load file contents. */
+/** Pieces of files, keyed by [path, byte offset of the piece in its file]. */
+const chunkStoreName = 'chunks';
+/** File sizes by path: a file exists when it has a size, and size, exists and list read only this. */
 const sizeStoreName = 'sizes';
+/** One record per file, as databases before version 3 kept them; moved into pieces on upgrade. */
+const legacyStoreName = 'files';
+const version = 3;
 
 /**
- * Documents directory in IndexedDB, for browsers without the Origin Private File System. Each file
- * is one record keyed by its normalised path, with its size in a second store; folders exist only
- * as path prefixes.
+ * An append adds to the file's last piece while that stays within this size, else starts a new
+ * piece, so an append never copies more than this however long the file is.
+ */
+export const chunkBytes = 16 * 1024;
+
+/**
+ * Documents directory in IndexedDB, for browsers without the Origin Private File System. A file is
+ * a run of pieces keyed by its normalised path and each piece's byte offset, read back in offset
+ * order; a write replaces them with one piece, an append adds to the end. Folders exist only as
+ * path prefixes.
  */
 export class IndexedDbDocuments implements DocumentsDirectory {
   private dbPromise: Promise<IDBDatabase> | null = null;
@@ -19,24 +30,17 @@ export class IndexedDbDocuments implements DocumentsDirectory {
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.factory.open(this.dbName, 2);
-      open.onupgradeneeded = () => {
+      const open = this.factory.open(this.dbName, version);
+      open.onupgradeneeded = () => upgrade(open.result, open.transaction!);
+      open.onsuccess = () => {
         const db = open.result;
-        const files = db.objectStoreNames.contains(storeName)
-          ? open.transaction!.objectStore(storeName)
-          : db.createObjectStore(storeName);
-        if (db.objectStoreNames.contains(sizeStoreName)) return;
-        const sizes = db.createObjectStore(sizeStoreName);
-        // Files written before sizes were kept get theirs now.
-        const cursor = files.openCursor();
-        cursor.onsuccess = () => {
-          const at = cursor.result;
-          if (!at) return;
-          sizes.put(toBytes(at.value)?.length ?? 0, at.key);
-          at.continue();
+        // A page with a newer version of the app upgrades the database; this one lets it.
+        db.onversionchange = () => {
+          db.close();
+          this.dbPromise = null;
         };
+        resolve(db);
       };
-      open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
       open.onblocked = () => reject(new Error('indexedDB open blocked'));
     }).catch((error: unknown) => {
@@ -49,22 +53,18 @@ export class IndexedDbDocuments implements DocumentsDirectory {
   /** Runs `body` in one transaction and resolves with its result once the transaction commits. */
   private async transact<T>(
     mode: IDBTransactionMode,
-    body: (store: IDBObjectStore, done: (value: T) => void, sizes: IDBObjectStore) => void,
+    body: (chunks: IDBObjectStore, sizes: IDBObjectStore, done: (value: T) => void) => void,
   ): Promise<T> {
     const db = await this.db();
     return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction([storeName, sizeStoreName], mode);
+      const tx = db.transaction([chunkStoreName, sizeStoreName], mode);
       let result: T;
       tx.oncomplete = () => resolve(result);
       tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
-      body(
-        tx.objectStore(storeName),
-        (value) => {
-          result = value;
-        },
-        tx.objectStore(sizeStoreName),
-      );
+      body(tx.objectStore(chunkStoreName), tx.objectStore(sizeStoreName), (value) => {
+        result = value;
+      });
     });
   }
 
@@ -73,16 +73,28 @@ export class IndexedDbDocuments implements DocumentsDirectory {
     return bytes === null ? null : new TextDecoder().decode(bytes);
   }
 
-  async readBytes(path: string): Promise<Uint8Array | null> {
-    const key = normalize(path);
-    return this.transact<Uint8Array | null>('readonly', (store, done) => {
-      const request = store.get(key);
-      request.onsuccess = () => done(toBytes(request.result));
-    });
+  readBytes(path: string): Promise<Uint8Array | null> {
+    return this.readBytesFrom(path, 0);
   }
 
   async readBytesFrom(path: string, start: number): Promise<Uint8Array | null> {
-    return (await this.readBytes(path))?.subarray(start) ?? null;
+    const key = normalize(path);
+    return this.transact<Uint8Array | null>('readonly', (chunks, sizes, done) => {
+      const sized = sizes.get(key);
+      // The piece holding `start`: the last one that begins at or before it.
+      const first = chunks.openKeyCursor(piecesOf(key, 0, Math.max(start, 0)), 'prev');
+      first.onsuccess = () => {
+        const size = sized.result;
+        if (typeof size !== 'number') return done(null);
+        if (start >= size) return done(new Uint8Array(0));
+        const from = first.result ? offsetOf(first.result.primaryKey) : 0;
+        const pieces = chunks.getAll(piecesOf(key, from));
+        pieces.onsuccess = () => {
+          const joined = concat(pieces.result.map(toBytes));
+          done(joined.subarray(Math.max(start, 0) - from, size - from));
+        };
+      };
+    });
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -92,8 +104,9 @@ export class IndexedDbDocuments implements DocumentsDirectory {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const key = normalize(path);
     const copy = bytes.slice();
-    return this.transact<void>('readwrite', (store, _done, sizes) => {
-      store.put(copy, key);
+    return this.transact<void>('readwrite', (chunks, sizes) => {
+      chunks.delete(piecesOf(key, 0));
+      chunks.put(copy, [key, 0]);
       sizes.put(copy.length, key);
     });
   }
@@ -101,24 +114,37 @@ export class IndexedDbDocuments implements DocumentsDirectory {
   async appendText(path: string, text: string): Promise<void> {
     const key = normalize(path);
     const added = new TextEncoder().encode(text);
-    // Read and write in one transaction, so concurrent appends never lose each other's lines.
-    return this.transact<void>('readwrite', (store, _done, sizes) => {
-      const request = store.get(key);
-      request.onsuccess = () => {
-        const old = toBytes(request.result) ?? new Uint8Array(0);
-        const joined = new Uint8Array(old.length + added.length);
-        joined.set(old);
-        joined.set(added, old.length);
-        store.put(joined, key);
-        sizes.put(joined.length, key);
+    // Size and last piece are read and written in one transaction, so concurrent appends never
+    // lose each other's lines. Both reads go out at once; requests answer in the order made.
+    return this.transact<void>('readwrite', (chunks, sizes) => {
+      const sized = sizes.get(key);
+      const last = chunks.openCursor(piecesOf(key, 0), 'prev');
+      last.onsuccess = () => {
+        const size = sized.result;
+        const piece = last.result;
+        if (piece === null || typeof size !== 'number') {
+          // A new file (nothing of an older one may be left over).
+          chunks.delete(piecesOf(key, 0));
+          chunks.put(added, [key, 0]);
+          sizes.put(added.length, key);
+          return;
+        }
+        sizes.put(size + added.length, key);
+        const from = offsetOf(piece.primaryKey);
+        if (size - from + added.length > chunkBytes) {
+          chunks.put(added, [key, size]);
+        } else {
+          const old = (toBytes(piece.value) ?? new Uint8Array(0)).subarray(0, size - from);
+          chunks.put(concat([old, added]), [key, from]);
+        }
       };
     });
   }
 
   async delete(path: string): Promise<void> {
     const key = normalize(path);
-    return this.transact<void>('readwrite', (store, _done, sizes) => {
-      store.delete(key);
+    return this.transact<void>('readwrite', (chunks, sizes) => {
+      chunks.delete(piecesOf(key, 0));
       sizes.delete(key);
     });
   }
@@ -129,7 +155,7 @@ export class IndexedDbDocuments implements DocumentsDirectory {
 
   async size(path: string): Promise<number | null> {
     const key = normalize(path);
-    return this.transact<number | null>('readonly', (_store, done, sizes) => {
+    return this.transact<number | null>('readonly', (_chunks, sizes, done) => {
       const request = sizes.get(key);
       request.onsuccess = () => done(typeof request.result === 'number' ? request.result : null);
     });
@@ -137,7 +163,7 @@ export class IndexedDbDocuments implements DocumentsDirectory {
 
   async list(dir: string): Promise<string[]> {
     const prefix = dir === '' ? '' : `${normalize(dir)}/`;
-    return this.transact<string[]>('readonly', (_store, done, sizes) => {
+    return this.transact<string[]>('readonly', (_chunks, sizes, done) => {
       const range = prefix === '' ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`);
       const request = sizes.getAllKeys(range);
       request.onsuccess = () => {
@@ -148,6 +174,55 @@ export class IndexedDbDocuments implements DocumentsDirectory {
       };
     });
   }
+}
+
+/**
+ * Brings a database of an older version to this one: each whole-file record becomes the file's
+ * first piece (with its size), and the old store goes.
+ */
+function upgrade(db: IDBDatabase, tx: IDBTransaction): void {
+  const chunks = db.objectStoreNames.contains(chunkStoreName)
+    ? tx.objectStore(chunkStoreName)
+    : db.createObjectStore(chunkStoreName);
+  const sizes = db.objectStoreNames.contains(sizeStoreName)
+    ? tx.objectStore(sizeStoreName)
+    : db.createObjectStore(sizeStoreName);
+  if (!db.objectStoreNames.contains(legacyStoreName)) return;
+  const cursor = tx.objectStore(legacyStoreName).openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (!at) {
+      db.deleteObjectStore(legacyStoreName);
+      return;
+    }
+    const bytes = toBytes(at.value) ?? new Uint8Array(0);
+    chunks.put(bytes, [at.key, 0]);
+    sizes.put(bytes.length, at.key);
+    at.continue();
+  };
+}
+
+/** The pieces of the file `key` that begin at offsets from `from` to `to` (both included). */
+function piecesOf(key: string, from: number, to = Number.POSITIVE_INFINITY): IDBKeyRange {
+  return IDBKeyRange.bound([key, from], [key, to]);
+}
+
+function offsetOf(key: IDBValidKey): number {
+  return (key as [string, number])[1];
+}
+
+function concat(parts: readonly (Uint8Array | null)[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part?.length ?? 0;
+  if (parts.length === 1 && parts[0]) return parts[0];
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    if (!part) continue;
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
 }
 
 function normalize(path: string): string {

@@ -5,6 +5,7 @@
 import { startupFactsOf } from '../../../app/src/logic/log_startup_facts';
 import { LogStartupIndex, logStartupIndexPath } from '../../../app/src/logic/log_startup_index';
 import { eventLogPath, LogStorage } from '../../../app/src/logic/log_storage_io';
+import { IndexedDbDocuments } from '../../../app/src/platform/documents_indexeddb';
 import { OpfsDocuments } from '../../../app/src/platform/documents_opfs';
 import { createOpfsAppender } from '../../../app/src/platform/opfs_appender';
 
@@ -24,6 +25,60 @@ export interface DeviceLogFigures {
   /** A start after a session of new lines: the small file and those lines. */
   readonly indexRead: number[];
   readonly sameCursor: boolean;
+  /** Milliseconds of each append where the documents live in IndexedDB (no private file system). */
+  readonly appendIndexedDb: number[];
+  /** A start there: the small file and the lines of a session. */
+  readonly indexReadIndexedDb: number[];
+}
+
+interface BenchOptions {
+  readonly session: string[];
+  readonly rounds: number;
+  readonly appends: number;
+  readonly lang: string;
+  readonly startKey: string;
+  readonly user: string;
+}
+
+const benchDatabase = 'kelvara_documents_bench';
+
+function dropDatabase(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = request.onerror = request.onblocked = () => resolve();
+  });
+}
+
+/** Appends and start-up reads with the documents in IndexedDB, over the same log. */
+async function inIndexedDb(
+  bytes: Uint8Array,
+  options: BenchOptions,
+): Promise<{ append: number[]; indexRead: number[]; sameCursor: boolean }> {
+  await dropDatabase(benchDatabase);
+  const docs = new IndexedDbDocuments(benchDatabase);
+  await docs.writeBytes(eventLogPath, bytes);
+  const storage = new LogStorage(docs);
+  const append: number[] = [];
+  for (let i = 0; i < options.appends; i++) {
+    const line = options.session[i % options.session.length];
+    append.push((await elapsed(() => storage.appendLine(line)))[0]);
+  }
+  const first = new LogStartupIndex(docs); // the first start folds the whole log
+  await first.read();
+  await first.saved();
+  const indexRead: number[] = [];
+  let cursor: string | null = null;
+  for (let round = 0; round < options.rounds; round++) {
+    for (const next of options.session) await storage.appendLine(next);
+    const index = new LogStartupIndex(docs);
+    const [ms, facts] = await elapsed(() => index.read());
+    indexRead.push(ms);
+    cursor = facts.cursorUuid(options.lang, options.startKey, options.user);
+    await index.saved();
+  }
+  const expected = await cursorFromWholeLog(storage, options.lang, options.startKey, options.user);
+  await dropDatabase(benchDatabase);
+  return { append, indexRead, sameCursor: cursor !== null && cursor === expected };
 }
 
 async function clear(): Promise<void> {
@@ -41,15 +96,7 @@ async function cursorFromWholeLog(storage: LogStorage, lang: string, key: string
   return startupFactsOf(await storage.readLines()).cursorUuid(lang, key, user);
 }
 
-async function run(options: {
-  log: string;
-  session: string[];
-  rounds: number;
-  appends: number;
-  lang: string;
-  startKey: string;
-  user: string;
-}): Promise<DeviceLogFigures> {
+async function run(options: BenchOptions & { log: string }): Promise<DeviceLogFigures> {
   await clear();
   const rewriting = new OpfsDocuments();
   const appender = createOpfsAppender();
@@ -95,7 +142,10 @@ async function run(options: {
   }
   const expected = await cursorFromWholeLog(storage, options.lang, options.startKey, options.user);
   await clear();
+  const indexedDb = await inIndexedDb(bytes, options);
   return {
+    appendIndexedDb: indexedDb.append,
+    indexReadIndexedDb: indexedDb.indexRead,
     lines,
     bytes: bytes.length,
     appendRewriting,
@@ -104,7 +154,7 @@ async function run(options: {
     wholeRead,
     indexBuild,
     indexRead,
-    sameCursor: after === expected && before !== null,
+    sameCursor: after === expected && before !== null && indexedDb.sameCursor,
   };
 }
 
@@ -134,8 +184,24 @@ async function check(): Promise<Record<string, unknown>> {
   out.existsAfterDelete = await docs.exists(eventLogPath);
   await storage.appendLine('{"i":"fresh"}');
   out.fresh = await storage.readLines();
+
+  // The same appends where the documents live in IndexedDB, past the size of one stored piece.
+  await dropDatabase(checkDatabase);
+  const idb = new IndexedDbDocuments(checkDatabase);
+  const idbLog = new LogStorage(idb);
+  const long = 'ü'.repeat(3000);
+  await Promise.all(
+    Array.from({ length: 40 }, (_, i) => idbLog.appendLine(`{"i":${i},"t":"${long}"}`)),
+  );
+  out.indexedDbLines = (await idbLog.readLines()).map((line) => line.replace(long, 'ü'));
+  const tail =
+    (await idb.readBytesFrom(eventLogPath, ((await idb.size(eventLogPath)) ?? 0) - 13)) ??
+    undefined;
+  out.indexedDbTail = new TextDecoder().decode(tail);
+  await dropDatabase(checkDatabase);
   return out;
 }
+const checkDatabase = 'kelvara_documents_check';
 
 (globalThis as unknown as { runDeviceLogCheck: typeof check }).runDeviceLogCheck = check;
 
