@@ -1,40 +1,18 @@
 /**
- * The history panel bound to the state: its draft restored at start-up, the model of one showing
- * of the panel, adopting another learner id (the progress continues on this device) and removing
- * the learner id (the app starts over with a new one).
+ * The history panel bound to the state: the model of one showing of the panel, adopting another
+ * learner id (the progress continues on this device) and removing the learner id (the app starts
+ * over with a new one). What start-up needs is in `history_panel_startup_ops.ts`.
  */
 import { activeFlavor } from '../flavor_config';
 import type { ResumeState } from '../data/resume_state';
-import {
-  _loadHistoryPanelDraft,
-  refreshHistoryPanelConsentFromServer,
-} from '../logic/history_panel_draft_ops';
+import { refreshHistoryPanelConsentFromServer } from '../logic/history_panel_draft_ops';
 import { HistoryPanelModel } from '../logic/history_panel_model';
 import { _tooltipLanguageCode } from '../ui/ui_text';
 import { _configureLoggerRemote } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { _exitToOpeningPanel } from './onboarding_ops';
 import { _closeHistoryPanel } from './screen_phase_ops';
-
-/** Marks the history entry when the learner confirmed the consent to a supervisor. */
-export function _refreshHistoryPanelIndicator(s: _KelvaraAppState): void {
-  const has = s._historyPanelDraft.historyPanelHasSupervisorInfo();
-  if (has !== s._historyHasSupervisorInfo) s.update(() => (s._historyHasSupervisorInfo = has));
-}
-
-/** The learner's draft and the consent the server holds for them (start-up). */
-export async function _restoreHistoryPanelDraft(s: _KelvaraAppState): Promise<void> {
-  const userId = s._userId;
-  if (!userId) return;
-  await _loadHistoryPanelDraft(s._historyPanelDraft, s._historyPanelDraftStore, userId);
-  await refreshHistoryPanelConsentFromServer(
-    s._historyPanelDraft,
-    s._historyPanelDraftStore,
-    s.supervisorDashboardService,
-    userId,
-  );
-  if (s.mounted) _refreshHistoryPanelIndicator(s);
-}
+import { _refreshHistoryPanelIndicator } from './history_panel_startup_ops';
 
 /** Adopts `id` as this device's learner id, with the server's resume state for it. */
 export async function _onHistoryUserIdApplied(

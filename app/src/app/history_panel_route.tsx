@@ -8,6 +8,7 @@ import type { HistoryPanelModel } from '../logic/history_panel_model';
 import { HistoryPanel } from '../ui/history_panel';
 import { createHistoryPanelModel } from './history_panel_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import type { ScreenProps } from './screen_props';
 import './history_panel_route.css';
 
 export const contentCredits =
@@ -66,4 +67,9 @@ export function HistoryPanelScreen({ s }: { s: _KelvaraAppState }): ReactNode {
     return () => void created.abandon();
   }, [s]);
   return model ? <BoundHistoryPanel s={s} model={model} /> : null;
+}
+
+/** The route's entry in the root view's table. */
+export function HistoryPanelRoute({ s }: ScreenProps): ReactNode {
+  return <HistoryPanelScreen s={s} />;
 }

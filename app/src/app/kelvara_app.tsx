@@ -9,24 +9,32 @@ import {
 } from 'react';
 import { appStateOnce } from './composition_root';
 import { ScreenFrame } from '../ui/screen_frame';
-import { SettingsDialog } from '../ui/settings_dialog';
-import { ReminderNote } from '../ui/reminder_note';
 import { useWindowSize } from '../ui/use_window_size';
-import { DashboardRoute } from './progress_views';
-import { HistoryPanelScreen } from './history_panel_route';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { isRoute, type RouteKind, type ScreenPhase, type ScreenPhaseKind } from './screen_phase';
+import { closeRoute } from './screen_phase_ops';
+import { ScreenLoadBoundary } from './lazy_screen';
+import { preloadWhenIdle, whenIdleIn } from './idle_preload';
+import { ScreenLoading } from '../ui/screen_load_failed';
+import {
+  ConvoraRoute,
+  DashboardRoute,
+  HistoryPanelRoute,
+  LearnerSettingsRoute,
+  MicHelpRoute,
+  PickMappingRoute,
+  PickMenuPhase,
+  PickNativePhase,
+  routeScreens,
+  SettingsRoute,
+  UpdateOfferRoute,
+} from './route_screens';
 import { _primeAudioForUserGesture } from './audio_effects';
 import { _handleResumeStartGesture } from './resume_ops';
-import { LearnerSettingsRoute, MicHelpRoute } from './learner_routes';
 import { SessionPhase } from './session_phase';
 import { SessionPartNotice } from './session_part_notice';
 import { applyDocumentLanguage, uiLanguageOf } from './ui_language';
-import { ConvoraRoute } from './convora_page';
-import { PickMappingRoute, PickMenuPhase, PickNativePhase } from './pick_screens';
-import { UpdateOfferRoute } from './update_offer_page';
 import { _showUpdateDialogIfNeeded } from './app_update_ops';
-import { _applySettingsResult } from './settings_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
 import type { ScreenProps } from './screen_props';
 import { dispose } from './startup_ops';
@@ -45,6 +53,12 @@ export function KelvaraApp(): ReactNode {
       current = false;
     };
   }, []);
+  // Once the first screen is drawn, the routes' code loads in idle time.
+  const started = state !== null;
+  useEffect(
+    () => (started ? preloadWhenIdle(routeScreens, whenIdleIn(window)) : undefined),
+    [started],
+  );
   if (!state) return <div className="kv-page" aria-busy="true" />;
   return <KelvaraAppView state={state} />;
 }
@@ -60,21 +74,6 @@ function onShortcut(s: _KelvaraAppState, action: ShortcutAction): void {
     _primeAudioForUserGesture(s);
     void session?._select(s, action === 'selectLeft');
   }
-}
-
-function SettingsRoute({ s }: ScreenProps): ReactNode {
-  return (
-    <SettingsDialog
-      host={s._host}
-      prefix={s._prefix}
-      onResult={(result) => void _applySettingsResult(s, result)}
-      note={<ReminderNote support={s._reminderSupport} lang={s._nativeLang ?? s._lang} />}
-    />
-  );
-}
-
-function HistoryPanelRoute({ s }: ScreenProps): ReactNode {
-  return <HistoryPanelScreen s={s} />;
 }
 
 /** Routes that are dialogs: the screen beneath stays on show under them. */
@@ -128,6 +127,28 @@ function PhaseView(props: ScreenProps): ReactNode {
   return <Screen {...props} />;
 }
 
+/**
+ * One layer: its screen, a spinner while its code loads, and a message with retry and reload when
+ * the code could not be loaded. A dialog waits and fails on its own, above the screen beneath.
+ */
+function LayerView(props: ScreenProps & { dialog: boolean }): ReactNode {
+  const { s, phase, dialog } = props;
+  const lang = uiLanguageOf(s);
+  return (
+    <ScreenLoadBoundary
+      key={phase.kind}
+      lang={lang}
+      asDialog={dialog}
+      onClose={isRoute(phase) ? () => closeRoute(s, phase.kind) : null}
+      onReload={() => window.location.reload()}
+    >
+      <Suspense fallback={<ScreenLoading lang={lang} asDialog={dialog} />}>
+        <PhaseView s={s} phase={phase} size={props.size} />
+      </Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
 /** The screen of a given state; used by the root and by tests that bring their own state. */
 export function KelvaraAppView({
   state: s,
@@ -154,11 +175,15 @@ export function KelvaraAppView({
       routeOpen={isRoute(phase)}
       onShortcut={(action) => onShortcut(s, action)}
     >
-      <Suspense fallback={<div className="kv-center" aria-busy="true" />}>
-        {layersOf(phase).map((layer, i) => (
-          <PhaseView key={i === 0 ? 'screen' : layer.kind} s={s} phase={layer} size={size} />
-        ))}
-      </Suspense>
+      {layersOf(phase).map((layer, i) => (
+        <LayerView
+          key={i === 0 ? 'screen' : layer.kind}
+          s={s}
+          phase={layer}
+          size={size}
+          dialog={i > 0}
+        />
+      ))}
       <SessionPartNotice s={s} />
     </ScreenFrame>
   );

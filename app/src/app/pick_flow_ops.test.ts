@@ -5,13 +5,13 @@ import { MemoryDocuments } from '../platform/documents_memory';
 import { _KelvaraAppState } from './kelvara_app_state';
 import {
   _cancelPickFlow,
-  _enterPickFlow,
   _onSelectPickNative,
   _openPickMapping,
   _pickEntries,
   _pickRowTexts,
   _startPickGame,
 } from './pick_flow_ops';
+import { _enterPickFlow } from './pick_flow_start_ops';
 import { pickMenuRow } from './pick_screens';
 import { dispose, initState } from './startup_ops';
 import { createTestPlatform, waitFor } from './test_support/test_platform';

@@ -10,25 +10,7 @@ import { friendlyPickTitle } from '../logic/pick_titles';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { withoutRoute } from './screen_phase';
 import { _loadInitial } from './session_loader';
-
-function clearPickFields(s: _KelvaraAppState): void {
-  s._pickKeysLoading = false;
-  s._pickError = null;
-  s._pickKeys = [];
-  s._pickCurricula.clear();
-  s._pickLabels.clear();
-  s._pickTitles.clear();
-}
-
-/** From the module selection: the pick flow starts with the native-language step. */
-export function _enterPickFlow(s: _KelvaraAppState): void {
-  if (!activeFlavor.pickModulesEnabled) return;
-  s.update(() => {
-    clearPickFields(s);
-    s._screen = { kind: 'pickNative' };
-    s._nativeLang = null;
-  });
-}
+import { clearPickFields } from './pick_flow_start_ops';
 
 /** The learner chose a native language (null: none) in the pick flow; the modules load. */
 export async function _onSelectPickNative(s: _KelvaraAppState, code: string | null): Promise<void> {

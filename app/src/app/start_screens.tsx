@@ -29,7 +29,7 @@ import { _openHistoryPanel } from './screen_phase_ops';
 import { _openLearnerSettings } from './learner_settings_ops';
 import { uiLanguageOf } from './ui_language';
 import { _openConvora, convoraReturnAddress } from './convora_ops';
-import { _enterPickFlow } from './pick_flow_ops';
+import { _enterPickFlow } from './pick_flow_start_ops';
 
 /**
  * The update offer lies above this screen: its automatic choice or start waits, so the offer is
@@ -38,7 +38,7 @@ import { _enterPickFlow } from './pick_flow_ops';
 function offerAbove(s: _KelvaraAppState): boolean {
   return s._screen.kind === 'updateOffer';
 }
-import { SupervisorCard } from './supervisor_card';
+import { SupervisorCardSlot } from './supervisor_card_slot';
 
 /**
  * Whether the screen may choose or start by itself after its 8 seconds: not while the update
@@ -112,7 +112,7 @@ export function StartScreenPhase({ s }: { s: _KelvaraAppState }): ReactNode {
       flavor={activeFlavor}
       trainingCalendar={<TrainingCalendarSlot s={s} />}
       renderSupervisorPanel={(onVisibilityChanged) => (
-        <SupervisorCard s={s} onVisibilityChanged={onVisibilityChanged} />
+        <SupervisorCardSlot s={s} onVisibilityChanged={onVisibilityChanged} />
       )}
       renderVictoryPanel={(height) => (
         <VictoryPanel

@@ -20,7 +20,10 @@ import type { _KelvaraAppState, AppLifecycleState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phase_ops';
 import { _checkForAppUpdateAtStartup, _onShellUpdateReady } from './app_update_ops';
 import { _handleInactivityBadgeOnAppResumed } from './reminder_ops';
-import { _refreshHistoryPanelIndicator, _restoreHistoryPanelDraft } from './history_panel_ops';
+import {
+  _refreshHistoryPanelIndicator,
+  _restoreHistoryPanelDraft,
+} from './history_panel_startup_ops';
 
 function runDetached(label: string, work: Promise<unknown>): void {
   work.catch((error: unknown) => console.log(`[${label}][error] ${String(error)}`));

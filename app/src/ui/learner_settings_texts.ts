@@ -1,21 +1,9 @@
 /** Texts of the learner settings sheet. */
+import { learnerSettingsTitle } from './learner_settings_title';
 import { lookupText, type TextTable } from './ui_text';
 
 export const learnerSettingsTexts: TextTable = {
-  learner_settings: {
-    en: 'Pace and help',
-    de: 'Tempo und Hilfen',
-    ar: 'الإيقاع والمساعدة',
-    fr: 'Rythme et aides',
-    es: 'Ritmo y ayudas',
-    it: 'Ritmo e aiuti',
-    ru: 'Темп и подсказки',
-    hi: 'गति और सहायता',
-    el: 'Ρυθμός και βοήθεια',
-    zh: '节奏与帮助',
-    tr: 'Hız ve yardım',
-    ja: 'ペースと手助け',
-  },
+  learner_settings: learnerSettingsTitle,
   feedback_time: {
     en: 'Time to see the answer',
     de: 'Zeit, um die Antwort zu sehen',

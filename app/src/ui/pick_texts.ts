@@ -1,21 +1,9 @@
 /** Texts of the pick menu and the word mapping, in the learner's language (native, else L2). */
+import { pickHeading } from './pick_heading';
 import { lookupText, type TextTable } from './ui_text';
 
 export const pickTexts: TextTable = {
-  heading: {
-    de: 'Pick-Module',
-    en: 'Pick modules',
-    ar: 'وحدات مختارة',
-    fr: 'Modules à choisir',
-    es: 'Módulos a elegir',
-    it: 'Moduli a scelta',
-    ru: 'Модули на выбор',
-    hi: 'चुनने वाले मॉड्यूल',
-    el: 'Ενότητες επιλογής',
-    zh: '自选模块',
-    tr: 'Seçmeli modüller',
-    ja: '選べるモジュール',
-  },
+  heading: pickHeading,
   error: {
     de: 'Fehler: ',
     en: 'Error: ',

@@ -4,7 +4,7 @@ import { startCurriculumIconScaleForAsset } from '../flavor_config';
 import type { TrainingDepthMode } from '../data/models';
 import { Icon, type IconName } from './icons';
 import { AssetImage } from './images';
-import { learnerSettingsText } from './learner_settings_texts';
+import { learnerSettingsTitleText } from './learner_settings_title';
 import { BottomSheet } from './modal';
 import { _resumeTooltipText } from './resume_tooltip_text';
 import { uiLabel } from './ui_labels';
@@ -80,7 +80,7 @@ export function RestartSplashMenu(props: RestartSplashMenuProps): ReactNode {
       {
         icon: 'settings',
         tooltipKey: 'learner_settings',
-        text: learnerSettingsText('learner_settings', lang),
+        text: learnerSettingsTitleText(lang),
         run: props.onOpenLearnerSettings,
       },
     ]);

@@ -58,20 +58,6 @@ export const screenLoadTexts: TextTable = {
     tr: 'Uygulamayı yeniden yükle',
     ja: 'アプリを再読み込み',
   },
-  close: {
-    de: 'Schließen',
-    en: 'Close',
-    ar: 'إغلاق',
-    fr: 'Fermer',
-    es: 'Cerrar',
-    it: 'Chiudi',
-    ru: 'Закрыть',
-    hi: 'बंद करें',
-    el: 'Κλείσιμο',
-    zh: '关闭',
-    tr: 'Kapat',
-    ja: '閉じる',
-  },
   loading: {
     de: 'Wird geladen …',
     en: 'Loading…',
@@ -88,7 +74,7 @@ export const screenLoadTexts: TextTable = {
   },
 };
 
-export type ScreenLoadTextKey = 'title' | 'detail' | 'retry' | 'reload' | 'close' | 'loading';
+export type ScreenLoadTextKey = 'title' | 'detail' | 'retry' | 'reload' | 'loading';
 
 export function screenLoadText(key: ScreenLoadTextKey, lang: string | null | undefined): string {
   return lookupText(screenLoadTexts, key, lang);

@@ -12,7 +12,7 @@ import {
   startSelectorSizes,
   type _StartOption,
 } from './start_curriculum_options';
-import { pickText } from './pick_texts';
+import { pickHeadingText } from './pick_heading';
 import { _resumeTooltipText } from './resume_tooltip_text';
 import { startOptionLabel } from './start_option_labels';
 import { _tooltipText } from './start_option_text';
@@ -42,7 +42,7 @@ export interface StartCurriculumSelectorProps {
 
 /** The option's visible label: its text where it has one, else its own label. */
 function optionLabel(option: _StartOption, lang: string): string {
-  if (option.action === 'pick') return pickText('heading', lang);
+  if (option.action === 'pick') return pickHeadingText(lang);
   if (option.action === 'convora') return startOptionLabel('convora', lang);
   if (option.startKey === 'start_curriculum_dialog.json')
     return startOptionLabel('start_curriculum_dialog', lang);
