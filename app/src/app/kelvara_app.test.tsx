@@ -119,7 +119,8 @@ describe('KelvaraAppView', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Supervisor & progress info' }));
-    const panel = await screen.findByTestId('history-panel');
+    // The panel's code loads when first needed (a cold import in a test can take a while).
+    const panel = await screen.findByTestId('history-panel', undefined, long);
     expect((screen.getByLabelText('Progress Reference') as HTMLInputElement).value).toBe(s._userId);
     // The same start screen, not one built afresh (which would restart its countdown).
     expect(start.isConnected).toBe(true);
@@ -139,7 +140,7 @@ describe('KelvaraAppView', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Session menu' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Open player dashboard' }));
-    await screen.findByRole('main', { name: 'Player dashboard' });
+    await screen.findByRole('main', { name: 'Player dashboard' }, long);
     const race = { ...s.ladder };
     // A key press would be taken at once: the answer is recorded before anything is awaited.
     for (const key of ['f', 'j', 'ArrowLeft', 'ArrowRight'])
@@ -171,7 +172,7 @@ describe('KelvaraAppView', () => {
     expect((await screen.findByRole('alert', undefined, long)).textContent).toMatch(/^Fehler: /);
 
     fireEvent.click(screen.getByRole('button', { name: 'Worker anpassen' }));
-    const host = await screen.findByLabelText('Host (ohne Schema)');
+    const host = await screen.findByLabelText('Host (ohne Schema)', undefined, long);
     expect((host as HTMLInputElement).value).toBe('127.0.0.1:9');
     fireEvent.change(host, { target: { value: backend.host } });
     fireEvent.change(screen.getByLabelText('API-Prefix'), { target: { value: 'api' } });
@@ -198,7 +199,7 @@ describe('KelvaraAppView', () => {
     await screen.findByRole('alert', undefined, long);
     const generation = s._loadGeneration;
     fireEvent.click(screen.getByRole('button', { name: 'Worker anpassen' }));
-    fireEvent.change(await screen.findByLabelText('Host (ohne Schema)'), {
+    fireEvent.change(await screen.findByLabelText('Host (ohne Schema)', undefined, long), {
       target: { value: backend.host },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));
