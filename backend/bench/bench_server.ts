@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from '../src/app';
-import { testSettings } from '../src/settings';
+import { defaultLogReaderThreads, testSettings } from '../src/settings';
 import { openStorage } from '../src/storage/open_storage';
 
 const [mode, ...args] = process.argv.slice(2);
@@ -38,6 +38,8 @@ if (mode === 'backend') {
     contentDir,
     appDir: appDir ?? null,
     databaseUrl: process.env.DATABASE_URL ?? null,
+    // As `npm start` runs it (the tests' settings read every body inline).
+    logReaderThreads: Number(process.env.KELVARA_LOG_READER_THREADS ?? defaultLogReaderThreads()),
   });
   const storage = await openStorage(settings);
   const app = createApp({ storage, settings });

@@ -12,6 +12,7 @@ import { testLatency } from './http/test_latency';
 import { bucketRoutes } from './routes/buckets';
 import { contentRoutes } from './routes/content';
 import { feedbackRoutes } from './routes/feedback';
+import { inlineBodyReader, ParsePool, type LogBodyReader } from './logs/parse_pool';
 import { logRoutes } from './routes/logs';
 import { releaseRoutes } from './routes/release';
 import { resumeStateRoutes } from './routes/resume_state';
@@ -28,6 +29,8 @@ export interface AppOptions {
   readonly settings: Settings;
   /** The clock (ms since the epoch); the system clock when absent. */
   readonly now?: () => number;
+  /** Reads log upload bodies; by default as `settings.logReaderThreads` says. */
+  readonly logBodies?: LogBodyReader;
 }
 
 /** Status noted for a request whose client closed the connection before the answer. */
@@ -45,6 +48,11 @@ export function createApp(options: AppOptions): Hono {
     files: new FileCache(new ContentFolder(settings.contentDir)),
     now,
     limiter: new RateLimiter(storage.rateCounters, now),
+    logBodies:
+      options.logBodies ??
+      (settings.logReaderThreads > 0
+        ? new ParsePool({ threads: settings.logReaderThreads })
+        : inlineBodyReader),
   };
   const app = new Hono();
 

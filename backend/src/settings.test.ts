@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fixturePackDir, readSettings, repoRoot } from './settings';
+import { defaultLogReaderThreads, fixturePackDir, readSettings, repoRoot } from './settings';
 
 describe('readSettings', () => {
   it('has defaults for running on one machine', () => {
@@ -21,6 +21,7 @@ describe('readSettings', () => {
     });
     expect([resolve(repoRoot, 'content', 'pack'), fixturePackDir]).toContain(settings.contentDir);
     expect(settings.releasesFile).toBe(resolve('./data', 'releases.json'));
+    expect(settings.logReaderThreads).toBe(defaultLogReaderThreads());
   });
 
   it('reads every setting from the environment', () => {
@@ -39,6 +40,7 @@ describe('readSettings', () => {
       KELVARA_HEADERS_TIMEOUT_MS: '5000',
       KELVARA_REQUEST_TIMEOUT_MS: '30000',
       KELVARA_MAX_CONNECTIONS: '500',
+      KELVARA_LOG_READER_THREADS: '0',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -55,6 +57,7 @@ describe('readSettings', () => {
       headersTimeoutMs: 5000,
       requestTimeoutMs: 30000,
       maxConnections: 500,
+      logReaderThreads: 0,
     });
   });
 
@@ -70,6 +73,7 @@ describe('readSettings', () => {
     ['KELVARA_HEADERS_TIMEOUT_MS', '50'],
     ['KELVARA_REQUEST_TIMEOUT_MS', 'soon'],
     ['KELVARA_MAX_CONNECTIONS', '0'],
+    ['KELVARA_LOG_READER_THREADS', '-1'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

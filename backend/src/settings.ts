@@ -5,6 +5,7 @@
  * and app folders, which are found from the repository layout so `npm start` works from anywhere.
  */
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultScryptCost, type ScryptCost } from './supervisor/password_hash';
@@ -65,6 +66,11 @@ export interface Settings {
   readonly supervisorTokenDays: number;
   /** Hours a console sign-in lasts. */
   readonly consoleSessionHours: number;
+  /**
+   * Worker threads that read large log upload bodies (inflating, parsing, hashing); 0 reads
+   * every body on the event loop that answers requests.
+   */
+  readonly logReaderThreads: number;
   /** Cost of new password hashes (tests use a cheap one; not a setting of the environment). */
   readonly passwordHashCost: ScryptCost;
 }
@@ -104,6 +110,14 @@ function intSetting(
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${text}"`);
   }
   return value;
+}
+
+/**
+ * Threads that read log upload bodies unless configured: two, fewer on a machine with fewer
+ * than three cores (the event loop and the embedded database's thread need one each).
+ */
+export function defaultLogReaderThreads(): number {
+  return Math.min(2, Math.max(0, availableParallelism() - 1));
 }
 
 /** Defaults of the connection limits (see `Settings`). */
@@ -209,6 +223,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     supervisorTokenDays,
     consoleSessionHours,
+    logReaderThreads: intSetting(
+      env,
+      'KELVARA_LOG_READER_THREADS',
+      defaultLogReaderThreads(),
+      0,
+      64,
+    ),
     passwordHashCost: defaultScryptCost,
   };
 }
@@ -233,6 +254,7 @@ export function testSettings(overrides: Partial<Settings> & { dataDir: string })
     ...connectionDefaults,
     supervisorTokenDays: 90,
     consoleSessionHours: 12,
+    logReaderThreads: 0,
     passwordHashCost: { logN: 10, r: 8, p: 1 },
     ...overrides,
   };

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../src/app';
 import { maxBatchLines } from '../src/logs/ndjson_batch';
+import { ParsePool } from '../src/logs/parse_pool';
 import {
   eventLine,
   freshLearner,
@@ -101,138 +103,153 @@ describe('/api/resume-state', () => {
   });
 });
 
-describe('log upload and read-back', () => {
-  const lines = [
-    eventLine('2026-03-02T10:00:00.000Z', 'session_start', 's1', { lang: 'de' }),
-    eventLine('2026-03-02T10:00:04.000Z', 'trial_presented', 's1'),
-    eventLine('2026-03-02T10:00:09.000Z', 'trial_result', 's1', { correct: true }),
-  ];
+describe.each(['inline', 'in reader threads'])(
+  'log upload and read-back, bodies read %s',
+  (mode) => {
+    let pool: ParsePool | null = null;
+    beforeAll(() => {
+      if (mode === 'inline') return;
+      // Every body goes to a thread, however small.
+      pool = new ParsePool({ threads: 2, minThreadBytes: 0 });
+      h.app = createApp({ storage: h.storage, settings: h.settings, logBodies: pool });
+    });
+    afterAll(async () => {
+      h.app = createApp({ storage: h.storage, settings: h.settings });
+      await pool?.close();
+    });
 
-  it('stores a gzip batch and reads it back in order from every bucket path and API path', async () => {
-    const uid = freshLearner('learner/with slash ');
-    const trimmed = uid.trim();
-    const upload = await postLines(h, uid, lines);
-    expect(upload.status).toBe(200);
-    expect(await upload.json()).toEqual({ ok: true, stored: 3, duplicates: 0 });
-    const expected = `${lines.join('\n')}\n`;
-    const id = encodeURIComponent(trimmed);
-    for (const path of [
-      `/userdata/${id}/events.ndjson`,
-      `/userdata/${id}/logs/events.ndjson`,
-      `/lumenouserdata/${id}/events.ndjson`,
-      `/lumenouserdata/${id}/logs/events.ndjson`,
-      `/api/user-logs?uid=${id}`,
-      `/api/logs?uid=${id}`,
-      `/api/log?uid=${id}`,
-    ]) {
-      const response = await h.request(path);
-      expect(response.status, path).toBe(200);
-      expect(response.headers.get('content-type')).toContain('application/x-ndjson');
-      expect(await response.text(), path).toBe(expected);
-    }
-  });
+    const lines = [
+      eventLine('2026-03-02T10:00:00.000Z', 'session_start', 's1', { lang: 'de' }),
+      eventLine('2026-03-02T10:00:04.000Z', 'trial_presented', 's1'),
+      eventLine('2026-03-02T10:00:09.000Z', 'trial_result', 's1', { correct: true }),
+    ];
 
-  it('stores a retried batch once, and only the new lines of an overlapping one', async () => {
-    const uid = freshLearner();
-    const send = (batch: string[]) =>
-      h.request('/api/log', {
+    it('stores a gzip batch and reads it back in order from every bucket path and API path', async () => {
+      const uid = freshLearner('learner/with slash ');
+      const trimmed = uid.trim();
+      const upload = await postLines(h, uid, lines);
+      expect(upload.status).toBe(200);
+      expect(await upload.json()).toEqual({ ok: true, stored: 3, duplicates: 0 });
+      const expected = `${lines.join('\n')}\n`;
+      const id = encodeURIComponent(trimmed);
+      for (const path of [
+        `/userdata/${id}/events.ndjson`,
+        `/userdata/${id}/logs/events.ndjson`,
+        `/lumenouserdata/${id}/events.ndjson`,
+        `/lumenouserdata/${id}/logs/events.ndjson`,
+        `/api/user-logs?uid=${id}`,
+        `/api/logs?uid=${id}`,
+        `/api/log?uid=${id}`,
+      ]) {
+        const response = await h.request(path);
+        expect(response.status, path).toBe(200);
+        expect(response.headers.get('content-type')).toContain('application/x-ndjson');
+        expect(await response.text(), path).toBe(expected);
+      }
+    });
+
+    it('stores a retried batch once, and only the new lines of an overlapping one', async () => {
+      const uid = freshLearner();
+      const send = (batch: string[]) =>
+        h.request('/api/log', {
+          method: 'POST',
+          headers: uploadHeaders(uid),
+          body: gzipLines(batch),
+        });
+      await send(lines.slice(0, 2));
+      const retry = await send(lines.slice(0, 2));
+      expect(await retry.json()).toEqual({ ok: true, stored: 0, duplicates: 2 });
+      await send(lines);
+      const back = await h.request(`/api/user-logs?uid=${uid}`);
+      expect(await back.text()).toBe(`${lines.join('\n')}\n`);
+    });
+
+    it('accepts a plain body and keeps audio matches apart from the event log', async () => {
+      const uid = freshLearner();
+      const match = eventLine('2026-03-02T10:00:10.000Z', 'audio_target_match', 's1', {
+        accepted: true,
+      });
+      const plain = await h.request('/api/audio-target-matches', {
+        method: 'POST',
+        headers: { 'x-user-id': uid, 'content-type': 'application/x-ndjson' },
+        body: `${match}\n`,
+      });
+      expect(plain.status).toBe(200);
+      expect((await h.request(`/userdata/${uid}/events.ndjson`)).status).toBe(404);
+      expect(await h.storage.readLogLines(uid, 'audio')).toEqual([match]);
+    });
+
+    it('answers an unknown learner with an empty log: 404 on the buckets, empty on the API', async () => {
+      const uid = freshLearner();
+      expect((await h.request(`/userdata/${uid}/events.ndjson`)).status).toBe(404);
+      const api = await h.request(`/api/logs?uid=${uid}`);
+      expect(api.status).toBe(200);
+      expect(await api.text()).toBe('');
+    });
+
+    const withoutId = (uid: string) => {
+      const { 'x-user-id': _omitted, ...rest } = uploadHeaders(uid);
+      return rest;
+    };
+    it.each([
+      ['no learner id', withoutId, () => gzipLines(lines), 400],
+      [
+        'a learner id over 128 characters',
+        () => uploadHeaders('x'.repeat(129)),
+        () => gzipLines(lines),
+        400,
+      ],
+      [
+        `more than ${maxBatchLines} lines`,
+        uploadHeaders,
+        () => gzipLines(Array.from({ length: maxBatchLines + 1 }, () => lines[0])),
+        413,
+      ],
+      ['broken gzip', uploadHeaders, () => new Uint8Array([31, 139, 8, 0, 1, 2, 3]), 400],
+      [
+        'a body over 1 MiB',
+        (uid: string) => ({ ...uploadHeaders(uid), 'content-encoding': 'identity' }),
+        () => new Uint8Array(1024 * 1024 + 1).fill(32),
+        413,
+      ],
+    ])('refuses %s and stores nothing', async (_label, headers, body, status) => {
+      const uid = freshLearner();
+      const response = await h.request('/api/log', {
+        method: 'POST',
+        headers: headers(uid),
+        body: body(),
+      });
+      expect(response.status).toBe(status);
+      expect(await h.storage.readLogLines(uid, 'log')).toEqual([]);
+    });
+
+    it('stores the lines of a batch that can be stored and counts the others, so it is not sent again', async () => {
+      const uid = freshLearner();
+      const response = await h.request('/api/log', {
         method: 'POST',
         headers: uploadHeaders(uid),
-        body: gzipLines(batch),
+        body: gzipLines([lines[0], 'oops', '[1]', `{"pad":"${'x'.repeat(70_000)}"}`, lines[1]]),
       });
-    await send(lines.slice(0, 2));
-    const retry = await send(lines.slice(0, 2));
-    expect(await retry.json()).toEqual({ ok: true, stored: 0, duplicates: 2 });
-    await send(lines);
-    const back = await h.request(`/api/user-logs?uid=${uid}`);
-    expect(await back.text()).toBe(`${lines.join('\n')}\n`);
-  });
-
-  it('accepts a plain body and keeps audio matches apart from the event log', async () => {
-    const uid = freshLearner();
-    const match = eventLine('2026-03-02T10:00:10.000Z', 'audio_target_match', 's1', {
-      accepted: true,
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ ok: true, stored: 2, duplicates: 0, refused: 3 });
+      expect(await h.storage.readLogLines(uid, 'log')).toEqual([lines[0], lines[1]]);
     });
-    const plain = await h.request('/api/audio-target-matches', {
-      method: 'POST',
-      headers: { 'x-user-id': uid, 'content-type': 'application/x-ndjson' },
-      body: `${match}\n`,
-    });
-    expect(plain.status).toBe(200);
-    expect((await h.request(`/userdata/${uid}/events.ndjson`)).status).toBe(404);
-    expect(await h.storage.readLogLines(uid, 'audio')).toEqual([match]);
-  });
 
-  it('answers an unknown learner with an empty log: 404 on the buckets, empty on the API', async () => {
-    const uid = freshLearner();
-    expect((await h.request(`/userdata/${uid}/events.ndjson`)).status).toBe(404);
-    const api = await h.request(`/api/logs?uid=${uid}`);
-    expect(api.status).toBe(200);
-    expect(await api.text()).toBe('');
-  });
-
-  const withoutId = (uid: string) => {
-    const { 'x-user-id': _omitted, ...rest } = uploadHeaders(uid);
-    return rest;
-  };
-  it.each([
-    ['no learner id', withoutId, () => gzipLines(lines), 400],
-    [
-      'a learner id over 128 characters',
-      () => uploadHeaders('x'.repeat(129)),
-      () => gzipLines(lines),
-      400,
-    ],
-    [
-      `more than ${maxBatchLines} lines`,
-      uploadHeaders,
-      () => gzipLines(Array.from({ length: maxBatchLines + 1 }, () => lines[0])),
-      413,
-    ],
-    ['broken gzip', uploadHeaders, () => new Uint8Array([31, 139, 8, 0, 1, 2, 3]), 400],
-    [
-      'a body over 1 MiB',
-      (uid: string) => ({ ...uploadHeaders(uid), 'content-encoding': 'identity' }),
-      () => new Uint8Array(1024 * 1024 + 1).fill(32),
-      413,
-    ],
-  ])('refuses %s and stores nothing', async (_label, headers, body, status) => {
-    const uid = freshLearner();
-    const response = await h.request('/api/log', {
-      method: 'POST',
-      headers: headers(uid),
-      body: body(),
+    it('refuses a gzip bomb without storing anything', async () => {
+      const { gzipSync } = await import('node:zlib');
+      const uid = freshLearner();
+      const bomb = gzipSync(Buffer.alloc(24 * 1024 * 1024, 0x20)); // 24 MiB in ~24 KB
+      expect(bomb.length).toBeLessThan(1024 * 1024);
+      const response = await h.request('/api/log', {
+        method: 'POST',
+        headers: uploadHeaders(uid),
+        body: new Uint8Array(bomb),
+      });
+      expect(response.status).toBe(413);
+      expect(await h.storage.readLogLines(uid, 'log')).toEqual([]);
     });
-    expect(response.status).toBe(status);
-    expect(await h.storage.readLogLines(uid, 'log')).toEqual([]);
-  });
-
-  it('stores the lines of a batch that can be stored and counts the others, so it is not sent again', async () => {
-    const uid = freshLearner();
-    const response = await h.request('/api/log', {
-      method: 'POST',
-      headers: uploadHeaders(uid),
-      body: gzipLines([lines[0], 'oops', '[1]', `{"pad":"${'x'.repeat(70_000)}"}`, lines[1]]),
-    });
-    expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ ok: true, stored: 2, duplicates: 0, refused: 3 });
-    expect(await h.storage.readLogLines(uid, 'log')).toEqual([lines[0], lines[1]]);
-  });
-
-  it('refuses a gzip bomb without storing anything', async () => {
-    const { gzipSync } = await import('node:zlib');
-    const uid = freshLearner();
-    const bomb = gzipSync(Buffer.alloc(24 * 1024 * 1024, 0x20)); // 24 MiB in ~24 KB
-    expect(bomb.length).toBeLessThan(1024 * 1024);
-    const response = await h.request('/api/log', {
-      method: 'POST',
-      headers: uploadHeaders(uid),
-      body: new Uint8Array(bomb),
-    });
-    expect(response.status).toBe(413);
-    expect(await h.storage.readLogLines(uid, 'log')).toEqual([]);
-  });
-});
+  },
+);
 
 describe('GET /api/summary', () => {
   it('answers per UTC day seconds, runs, sessions and the last event time', async () => {

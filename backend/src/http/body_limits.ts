@@ -59,33 +59,56 @@ function gunzipLimited(input: Buffer, limit: number): Buffer {
   }
 }
 
+/** A body as sent: its bytes within the wire limit, and whether they are gzip. */
+export interface WireBody {
+  readonly bytes: Buffer;
+  readonly gzip: boolean;
+}
+
+/** Reads the body as sent within the wire limit; encodings other than gzip are refused. */
+export async function readWireBody(
+  request: Request,
+  limits: BodyLimits = defaultBodyLimits,
+): Promise<WireBody> {
+  const encoding = (request.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity' && encoding !== 'gzip' && encoding !== 'x-gzip') {
+    throw new HttpError(415, 'unsupported content-encoding');
+  }
+  const bytes = await readWire(request, limits.maxWireBytes);
+  return { bytes, gzip: encoding === 'gzip' || encoding === 'x-gzip' };
+}
+
+/** The bytes of a body as sent, decompressed within the limit. */
+export function decodeBody(wire: WireBody, limits: BodyLimits = defaultBodyLimits): Buffer {
+  if (wire.gzip) return gunzipLimited(wire.bytes, limits.maxDecodedBytes);
+  if (wire.bytes.length > limits.maxDecodedBytes) {
+    throw new HttpError(413, 'request body too large');
+  }
+  return wire.bytes;
+}
+
 /** Reads the whole body within the limits, decompressing gzip; other encodings are refused. */
 export async function readBody(
   request: Request,
   limits: BodyLimits = defaultBodyLimits,
 ): Promise<Buffer> {
-  const encoding = (request.headers.get('content-encoding') ?? '').trim().toLowerCase();
-  if (encoding !== '' && encoding !== 'identity' && encoding !== 'gzip' && encoding !== 'x-gzip') {
-    throw new HttpError(415, 'unsupported content-encoding');
-  }
-  const wire = await readWire(request, limits.maxWireBytes);
-  if (encoding === 'gzip' || encoding === 'x-gzip') {
-    return gunzipLimited(wire, limits.maxDecodedBytes);
-  }
-  if (wire.length > limits.maxDecodedBytes) throw new HttpError(413, 'request body too large');
-  return wire;
+  return decodeBody(await readWireBody(request, limits), limits);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The body as strict UTF-8 text. */
-export async function readTextBody(request: Request, limits?: BodyLimits): Promise<string> {
-  const bytes = await readBody(request, limits);
+/** Bytes as strict UTF-8 text; anything else is a 400. */
+export function utf8Text(bytes: Uint8Array): string {
   try {
     return utf8.decode(bytes);
   } catch {
     throw new HttpError(400, 'body is not valid UTF-8');
   }
+}
+
+/** The body as strict UTF-8 text. */
+export async function readTextBody(request: Request, limits?: BodyLimits): Promise<string> {
+  return utf8Text(await readBody(request, limits));
 }
 
 /** The body as a JSON object; anything else is a 400. */

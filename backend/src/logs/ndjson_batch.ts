@@ -1,6 +1,6 @@
 import { hash as oneShotHash } from 'node:crypto';
 import { storableText } from '../http/fields';
-import type { BodyLimits } from '../http/body_limits';
+import { decodeBody, utf8Text, type BodyLimits, type WireBody } from '../http/body_limits';
 import { HttpError } from '../http/http_error';
 import type { IncomingLogLine, LineKind } from '../storage/storage';
 import { parseIsoTimeMs } from './iso_time';
@@ -107,4 +107,9 @@ export async function parseLogBatch(body: string): Promise<ParsedBatch> {
     lines.push({ text, hash, ...classifyLine(value as Record<string, unknown>) });
   }
   return { lines, refused };
+}
+
+/** Reads an upload body as sent (see `parseLogBatch`), within `logBodyLimits`. */
+export async function parseUploadBody(wire: WireBody): Promise<ParsedBatch> {
+  return parseLogBatch(utf8Text(decodeBody(wire, logBodyLimits)));
 }

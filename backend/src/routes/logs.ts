@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { readTextBody } from '../http/body_limits';
+import { readWireBody } from '../http/body_limits';
 import { flavorOf, queryInt } from '../http/fields';
 import { HttpError } from '../http/http_error';
 import { tooManyRequests } from '../http/rate_limit';
@@ -11,7 +11,7 @@ import {
   learnerTag,
   parseLearnerId,
 } from '../http/learner_id';
-import { logBodyLimits, parseLogBatch } from '../logs/ndjson_batch';
+import { logBodyLimits } from '../logs/ndjson_batch';
 import type { LogChannel } from '../storage/storage';
 import { ndjsonAnswer, streamedLog } from './log_read';
 import type { RouteDeps } from './route_deps';
@@ -36,7 +36,9 @@ export function logRoutes(deps: RouteDeps): Hono {
       console.log(`[log-upload][rate-limited] channel=${channel} learner=${learnerTag(userId)}`);
       return tooManyRequests(c, attempt);
     }
-    const { lines, refused } = await parseLogBatch(await readTextBody(c.req.raw, logBodyLimits));
+    const { lines, refused } = await deps.logBodies.read(
+      await readWireBody(c.req.raw, logBodyLimits),
+    );
     const result = await deps.storage.appendLogLines({
       channel,
       userId,

@@ -1,5 +1,6 @@
 import type { FileCache } from '../content/file_cache';
 import type { RateLimiter } from '../http/rate_limit';
+import type { LogBodyReader } from '../logs/parse_pool';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage/storage';
 
@@ -13,4 +14,6 @@ export interface RouteDeps {
   readonly now: () => number;
   /** The service's one rate limiter (counters in the database). */
   readonly limiter: RateLimiter;
+  /** Reads log upload bodies (in threads of their own when the settings ask for them). */
+  readonly logBodies: LogBodyReader;
 }

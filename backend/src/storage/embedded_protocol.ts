@@ -1,5 +1,6 @@
 /** Messages between the service and the embedded database's worker thread. */
-import type { IncomingLogLine, LineKind, LogBatch } from './storage';
+import { packLines, unpackLines, type PackedLines } from '../logs/packed_lines';
+import type { LogBatch } from './storage';
 
 /** A storage method ("getConsent", "rateCounters.hit") with its arguments, or "close". */
 export interface WorkerCall {
@@ -32,50 +33,15 @@ export function rebuildError(error: WorkerError): Error {
   return rebuilt;
 }
 
-const kinds: readonly LineKind[] = ['usable', 'skipped', 'stop'];
-
-/**
- * A batch's lines in columns: copying a few arrays between threads costs far less than copying
- * one object per line.
- */
+/** A batch with its lines in columns (see `PackedLines`). */
 export interface PackedBatch extends Omit<LogBatch, 'lines'> {
-  readonly texts: string[];
-  /** The lines' hashes (64 hex digits each), one after another. */
-  readonly hashes: string;
-  readonly kinds: Uint8Array;
-  readonly times: Float64Array;
-  readonly sessions: Array<string | null>;
-  readonly types: Array<string | null>;
+  readonly lines: PackedLines;
 }
 
 export function packBatch(batch: LogBatch): PackedBatch {
-  const { lines, ...rest } = batch;
-  const times = new Float64Array(lines.length);
-  const kindCodes = new Uint8Array(lines.length);
-  lines.forEach((line, i) => {
-    times[i] = line.tsMs ?? NaN;
-    kindCodes[i] = kinds.indexOf(line.kind);
-  });
-  return {
-    ...rest,
-    texts: lines.map((line) => line.text),
-    hashes: lines.map((line) => line.hash).join(''),
-    kinds: kindCodes,
-    times,
-    sessions: lines.map((line) => line.session),
-    types: lines.map((line) => line.type),
-  };
+  return { ...batch, lines: packLines(batch.lines) };
 }
 
 export function unpackBatch(packed: PackedBatch): LogBatch {
-  const { texts, hashes, kinds: kindCodes, times, sessions, types, ...rest } = packed;
-  const lines: IncomingLogLine[] = texts.map((text, i) => ({
-    text,
-    hash: hashes.slice(i * 64, i * 64 + 64),
-    kind: kinds[kindCodes[i]],
-    tsMs: Number.isNaN(times[i]) ? null : times[i],
-    session: sessions[i],
-    type: types[i],
-  }));
-  return { ...rest, lines };
+  return { ...packed, lines: unpackLines(packed.lines) };
 }

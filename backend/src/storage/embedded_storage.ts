@@ -5,10 +5,7 @@
  * own (`pglite_create.mjs`) that ends afterwards, so the service never holds the memory that
  * PGlite's first creation takes.
  */
-import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -20,6 +17,7 @@ import {
   type WorkerStart,
 } from './embedded_protocol';
 import { holdDatabaseFolder, markCreated, openFailure, pgliteExtraParams } from './database_folder';
+import { bundledWorker, runNode, threadExecArgv } from '../threads/worker_bundle';
 import { migrationsDir } from './migrate';
 import type { LogBatch, ObjectStore, Storage } from './storage';
 
@@ -31,43 +29,6 @@ const pgliteEntry = pathToFileURL(
   join(dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite')), 'index.js'),
 ).href;
 
-const bundleScript = join(here, 'bundle_worker.mjs');
-let bundled: Promise<string> | null = null;
-
-/** Runs `node <args>` and resolves once it ended well, else rejects with its last error line. */
-function runNode(args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(stderr.trim().split('\n').pop() || `ended with ${code ?? signal}`));
-    });
-  });
-}
-
-/**
- * The worker's code as one plain JavaScript file in the temp folder, made once per process (by
- * a process of its own, `bundle_worker.mjs`): a thread running TypeScript would need a loader
- * of its own, which costs some 25 MB.
- */
-function workerBundle(): Promise<string> {
-  bundled ??= (async () => {
-    const file = join(tmpdir(), `kelvara-embedded-worker-${process.pid}-${Date.now()}.mjs`);
-    process.once('exit', () => rmSync(file, { force: true }));
-    await runNode([bundleScript, workerSource, file, pgliteEntry]);
-    return file;
-  })();
-  bundled.catch(() => {
-    bundled = null;
-  });
-  return bundled;
-}
-
 /** Creates a database in `dir` in a process of its own (see the top of this file). */
 function createInOwnProcess(dir: string): Promise<void> {
   return runNode([createScript, dir, JSON.stringify(pgliteExtraParams)]);
@@ -77,11 +38,9 @@ function createInOwnProcess(dir: string): Promise<void> {
 class OpenError extends Error {}
 
 async function startWorker(dir: string | null): Promise<Worker> {
-  const worker = new Worker(await workerBundle(), {
+  const worker = new Worker(await bundledWorker(workerSource, [pgliteEntry]), {
     workerData: { dir, migrationsDir },
-    // None of the process's options (a TypeScript loader would cost the thread some 25 MB),
-    // except a CPU profile asked for, which then covers this thread too.
-    execArgv: process.execArgv.filter((option) => option.startsWith('--cpu-prof')),
+    execArgv: threadExecArgv(),
   });
   return new Promise((resolve, reject) => {
     const fail = (error: Error) => {
