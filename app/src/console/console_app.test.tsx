@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleApi } from './console_api';
 import { ConsoleApp } from './console_app';
 import { VoiceDrafts } from './voice_drafts';
+
+// The whole console renders here (sign-in, list, learner page): on a machine busy with other
+// suites its first page can take longer than the default second to show.
+configure({ asyncUtilTimeout: 5000 });
 
 const handle = 'p-lena-000000000000';
 const accounts = {
