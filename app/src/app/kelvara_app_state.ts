@@ -21,7 +21,7 @@ import type { HintPack } from '../data/hint_models';
 import type { HintsService } from '../data/hints_service';
 import type { EventLogger } from '../event_logger';
 import type { HexagonController, HexagonState } from '../logic/hexagon_controller';
-import { ItemPresentationPolicy } from '../logic/item_presentation_policy';
+import type { ItemPresentationPolicy } from '../logic/item_presentation_policy';
 import { ItemStatsTracker } from '../logic/item_stats';
 import {
   ItemLoads,
@@ -179,7 +179,8 @@ export class _KelvaraAppState {
   readonly _curriculumPrefetch = new StartCurriculumPrefetch();
 
   // --- Presentation --------------------------------------------------------------------------
-  readonly _policy: ItemPresentationPolicy;
+  /** The order of the trials; made with the session's code (`session_controllers.ts`). */
+  _policy!: ItemPresentationPolicy;
   _currentSlot: PresentationSlot = emptyPresentationSlot;
   _pendingSlot: PresentationSlot | null = null;
   _currentTrial: Trial | null = null;
@@ -306,7 +307,6 @@ export class _KelvaraAppState {
     );
     this._historyPanelDraftStore = new HistoryPanelDraftStore(documents);
     this._random = new ReplayableRandom(platform.random);
-    this._policy = new ItemPresentationPolicy(undefined, this._random.next);
     this._contentLoading = platform.contentLoading ?? overlappedContentLoading;
     const overlap = this._contentLoading.overlapped;
     this._itemLoads = new ItemLoads(

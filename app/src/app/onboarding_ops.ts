@@ -6,7 +6,12 @@ import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_
 import { _loadHintPack, _scrollHintPanelIntoView, hintItemLine } from './hint_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _cancelNativeSelectTimer } from './onboarding_store_ops';
-import { _cancelActiveVoice, _invalidateActiveSessionFlow, _loadInitial } from './session_loader';
+import {
+  _cancelActiveVoice,
+  _invalidateActiveSessionFlow,
+  _loadInitial,
+  loadedSessionPart,
+} from './session_loader';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phase_ops';
@@ -86,7 +91,8 @@ export async function _restartOnboarding(s: _KelvaraAppState): Promise<void> {
     s._advancePending = false;
     s._currentSlot = emptyPresentationSlot;
     s._pendingSlot = null;
-    s._policy.reset();
+    // A policy made later starts empty.
+    if (loadedSessionPart(s)) s._policy.reset();
   });
 }
 

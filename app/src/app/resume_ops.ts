@@ -1,7 +1,6 @@
 /** Into and out of the start screen: leaving a session, starting from the splash, the tap primer. */
 import { activeFlavor, sanitizeStartCurriculum } from '../flavor_config';
 import { PresentationMode, type TrainingDepthMode } from '../data/models';
-import { ItemPresentationConfig } from '../logic/item_presentation_config';
 import { defaultStartKey } from '../logic/start_keys';
 import {
   _primeAudioForUserGesture,
@@ -101,7 +100,8 @@ export function _selectTrainingDepthMode(s: _KelvaraAppState, mode: TrainingDept
   if (mode === s._trainingDepthMode) return;
   s.update(() => {
     s._trainingDepthMode = mode;
-    s._policy.config = ItemPresentationConfig.forDepth(mode);
+    // A policy made later takes the mode from the field.
+    loadedSessionPart(s)?._applyTrainingDepthMode(s);
   });
 }
 

@@ -6,6 +6,7 @@ import { CachedItem } from '../data/cached_item';
 import { sessionCacheVersion, sessionCacheWindowRange } from '../logic/session_cache';
 import { defaultStartKey } from '../logic/start_keys';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { loadedSessionPart } from './session_loader';
 
 /** Stores the window of twelve items around the current one; called at every trial start. */
 export async function _persistSessionCache(s: _KelvaraAppState): Promise<void> {
@@ -36,7 +37,8 @@ export async function _persistSessionCache(s: _KelvaraAppState): Promise<void> {
 function cursorUuid(s: _KelvaraAppState): string | null {
   const last = s._lastPresentedUuid;
   if (last) return last;
-  if (s._policy.isCurrentSlotFromRefiller) return null;
+  // Before the session's code has loaded there is no policy, and no refiller slot on screen.
+  if (loadedSessionPart(s) && s._policy.isCurrentSlotFromRefiller) return null;
   return s._currentTrial?.target.uuid || s._currentSlot.uuid || null;
 }
 
@@ -98,7 +100,8 @@ export function _persistUserCursor(s: _KelvaraAppState): void {
 }
 
 export async function _persistRefillerQueue(s: _KelvaraAppState): Promise<void> {
-  if (!s._userId) return;
+  // Without the session's code no policy holds a queue: the stored one stays as it is.
+  if (!s._userId || !loadedSessionPart(s)) return;
   await s._refillerStore.save(
     s._lang,
     s._startKey ?? defaultStartKey,

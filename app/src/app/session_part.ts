@@ -7,5 +7,9 @@ export { SessionScreen } from './session_screen';
 export { _loadInitial } from './session_start_ops';
 export { _restoreFromCache } from './session_restore_ops';
 export { _finishSession, _invalidateActiveSessionFlow, _select, _startTrial } from './trial_flow';
-export { createSessionControllers, disposeSessionControllers } from './session_controllers';
+export {
+  _applyTrainingDepthMode,
+  createSessionControllers,
+  disposeSessionControllers,
+} from './session_controllers';
 export { _startRaceCelebration } from './race_celebration';
