@@ -1,7 +1,9 @@
 /**
  * `npm run bench -w e2e`: the first figures of the learner's way in a real browser, all
  * measured in this run. Production build of the app, the real backend on loopback, Debian's
- * Chromium; each path is measured `BENCH_ROUNDS` times (default 3) and the median is shown.
+ * Chromium. Each round measures both latencies back to back (their order alternating from one
+ * round to the next), `BENCH_ROUNDS` rounds (default 7): a busy machine slows both runs of a
+ * round alike, so the requests in a row are the median of each round's own difference.
  */
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -11,8 +13,9 @@ import { e2eDir } from '../support/paths';
 import { bundleSize, referenceBundleSize } from './bundle_size';
 import { measureFirstTrial, type LatencyFigures, type PathFigures } from './first_trial_runs';
 
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
 const latencies = [0, 100];
+const addedMs = latencies[1] - latencies[0];
 const coldTarget = 6;
 const warmTarget = 1;
 const firstScreenTarget = 110 * 1024;
@@ -39,24 +42,27 @@ async function main(): Promise<void> {
   const reference = referenceBundleSize();
 
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const figures = new Map<number, { cold: PathFigures; warm: PathFigures }>();
+  const runs = new Map<number, LatencyFigures[]>(latencies.map((latency) => [latency, []]));
   try {
-    for (const latency of latencies) {
-      const runs: LatencyFigures[] = [];
-      for (let i = 0; i < rounds; i++) runs.push(await measureFirstTrial(browser, appDir, latency));
-      figures.set(latency, {
-        cold: medianPath(runs.map((r) => r.cold)),
-        warm: medianPath(runs.map((r) => r.warm)),
-      });
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? latencies : [...latencies].reverse();
+      for (const latency of order) {
+        runs.get(latency)!.push(await measureFirstTrial(browser, appDir, latency));
+      }
     }
   } finally {
     await browser.close();
   }
+  const figures = new Map(
+    [...runs].map(([latency, all]) => [
+      latency,
+      { cold: medianPath(all.map((r) => r.cold)), warm: medianPath(all.map((r) => r.warm)) },
+    ]),
+  );
 
-  const at0 = figures.get(0)!;
-  const at100 = figures.get(100)!;
+  const at100 = figures.get(latencies[1])!;
   console.log(
-    `First trial on screen (median of ${rounds}; cold = empty storage with four onboarding taps, warm = reload, one tap, session cache)`,
+    `First trial on screen (median of ${rounds} rounds; cold = empty storage with four onboarding taps, warm = reload, one tap, session cache)`,
   );
   for (const [latency, f] of figures) {
     console.log(
@@ -64,11 +70,27 @@ async function main(): Promise<void> {
     );
   }
   // Every request that waits for the one before adds the latency once; requests that overlap
-  // add it once together. So the added time over the added latency counts the waits in a row.
-  const inARow = (path: 'cold' | 'warm'): number => (at100[path].ms - at0[path].ms) / 100;
+  // add it once together. So the added time over the added latency counts the waits in a row,
+  // taken within each round, where both runs met the same load of the machine.
+  const inARow = (path: 'cold' | 'warm'): number =>
+    median(
+      runs
+        .get(latencies[1])!
+        .map((slow, i) => (slow[path].ms - runs.get(latencies[0])![i][path].ms) / addedMs),
+    );
+  const onTimeline = (path: 'cold' | 'warm'): number =>
+    median(runs.get(latencies[1])!.map((r) => r[path].inARowOnTimeline ?? 0));
   console.log(
-    `  requests in a row, (time at +100 ms - time at +0 ms) / 100 ms: cold ${ratio(inARow('cold'))} (target <= ${coldTarget}: ${ratio(inARow('cold') / coldTarget)} x), warm ${ratio(inARow('warm'))} (target <= ${warmTarget}: ${ratio(inARow('warm') / warmTarget)} x)`,
+    `  requests in a row, median over rounds of (time at +${latencies[1]} ms - time at +${latencies[0]} ms) / ${addedMs} ms: cold ${ratio(inARow('cold'))} (target <= ${coldTarget}: ${ratio(inARow('cold') / coldTarget)} x), warm ${ratio(inARow('warm'))} (target <= ${warmTarget}: ${ratio(inARow('warm') / warmTarget)} x)`,
   );
+  // Beside it, from the browser's own timeline: the longest run of requests that went to the
+  // network one after another before the trial was on screen. Requests in the background that
+  // happen to follow one another count too, so this bounds the waits in a row from above.
+  console.log(
+    `  at most in a row in the browser's network timeline at +${latencies[1]} ms (median; background requests included): cold ${onTimeline('cold')}, warm ${onTimeline('warm')}`,
+  );
+  console.log(`    cold, median round: ${at100.cold.chainOnTimeline.join(' > ') || '(none)'}`);
+  console.log(`    warm, median round: ${at100.warm.chainOnTimeline.join(' > ') || '(none)'}`);
   console.log(`  requests on the cold path at +100 ms: ${JSON.stringify(at100.cold.byRoute)}`);
   console.log(`  requests on the warm path at +100 ms: ${JSON.stringify(at100.warm.byRoute)}`);
   console.log('App bundle (production build, gzip -9)');

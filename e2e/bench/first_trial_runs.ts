@@ -2,7 +2,8 @@
  * Time from navigation to the first trial on screen, as a learner meets it: cold (empty storage:
  * onboarding taps, then the first trial) and warm (a reload: the start screen, a tap, the trial
  * from the session cache). The requests on the way are counted where they arrive: the
- * backend's request lines.
+ * backend's request lines; and in the browser's network timeline, the longest run of requests
+ * that went to the network one after another before the trial was on screen.
  */
 import type { Browser, Page } from '@playwright/test';
 import {
@@ -19,6 +20,56 @@ export interface PathFigures {
   readonly requests: number;
   /** The same, by route pattern. */
   readonly byRoute: Readonly<Record<string, number>>;
+  /**
+   * The longest chain of requests in the browser's timeline, each starting after the one before
+   * it ended, before the trial was on screen; only requests that took at least `networkMs`
+   * count (the others came from a cache). Null when no such threshold was given.
+   */
+  readonly inARowOnTimeline: number | null;
+  /** The addresses of that chain, first first. */
+  readonly chainOnTimeline: readonly string[];
+}
+
+interface TimelineEntry {
+  readonly name: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The longest chain of entries where each starts once the one before it has ended. */
+export function longestChain<T extends Omit<TimelineEntry, 'name'>>(entries: readonly T[]): T[] {
+  const byEnd = [...entries].sort((a, b) => a.end - b.end);
+  const chains: T[][] = [];
+  let longest: T[] = [];
+  for (let i = 0; i < byEnd.length; i++) {
+    let before: T[] = [];
+    for (let j = 0; j < i; j++) {
+      if (byEnd[j].end <= byEnd[i].start + 1 && chains[j].length > before.length) {
+        before = chains[j];
+      }
+    }
+    chains.push([...before, byEnd[i]]);
+    if (chains[i].length > longest.length) longest = chains[i];
+  }
+  return longest;
+}
+
+/** The page's requests (its navigation and resources) that ended by now and took `networkMs`. */
+async function networkTimeline(page: Page, networkMs: number): Promise<TimelineEntry[]> {
+  const entries = await page.evaluate(() => {
+    const now = performance.now();
+    return [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ]
+      .map((entry) => ({
+        name: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      }))
+      .filter((entry) => entry.end > 0 && entry.end <= now);
+  });
+  return entries.filter((entry) => entry.end - entry.start >= networkMs);
 }
 
 export interface LatencyFigures {
@@ -29,7 +80,10 @@ export interface LatencyFigures {
 
 const requestLine = /\[http\]\[request\] method=(\S+) route=(\S+) status=\d+/g;
 
-function requestsSince(backend: BackendProcess, mark: number): Omit<PathFigures, 'ms'> {
+function requestsSince(
+  backend: BackendProcess,
+  mark: number,
+): Omit<PathFigures, 'ms' | 'inARowOnTimeline' | 'chainOnTimeline'> {
   const byRoute: Record<string, number> = {};
   let requests = 0;
   for (const match of backend.output().slice(mark).matchAll(requestLine)) {
@@ -52,13 +106,20 @@ async function measure(
   backend: BackendProcess,
   run: () => Promise<void>,
   page: Page,
+  networkMs: number | null,
 ): Promise<PathFigures> {
   const mark = backend.output().length;
   const started = performance.now();
   await run();
   await untilTrialOnScreen(page);
   const ms = performance.now() - started;
-  return { ms, ...requestsSince(backend, mark) };
+  const chain = networkMs === null ? [] : longestChain(await networkTimeline(page, networkMs));
+  return {
+    ms,
+    ...requestsSince(backend, mark),
+    inARowOnTimeline: networkMs === null ? null : chain.length,
+    chainOnTimeline: chain.map((entry) => entry.name),
+  };
 }
 
 /** One cold and one warm start against a backend that delays every request by `latencyMs`. */
@@ -77,6 +138,10 @@ export async function measureFirstTrial(
     locale: 'en-US',
     baseURL: backend.baseURL,
   });
+  // Every request of the path stays in the timeline (the browser keeps 250 by default).
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
+  // A request that took most of the added latency went to the network.
+  const networkMs = latencyMs > 0 ? latencyMs * 0.8 : null;
   try {
     const page = await context.newPage();
     const cold = await measure(
@@ -89,6 +154,7 @@ export async function measureFirstTrial(
         await page.getByRole('button', { name: 'Tap an image' }).click({ timeout: 60_000 });
       },
       page,
+      networkMs,
     );
     // Let the session settle (prefetch, session cache, uploads) before the learner comes back.
     await page.waitForTimeout(2_000 + 20 * latencyMs);
@@ -99,6 +165,7 @@ export async function measureFirstTrial(
         await resumeStartButton(page).click();
       },
       page,
+      networkMs,
     );
     return { latencyMs, cold, warm };
   } finally {

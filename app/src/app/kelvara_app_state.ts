@@ -64,6 +64,8 @@ import type { PermissionService } from '../platform/permissions';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import type { AppPlatform } from './app_platform';
 import type { SessionPart } from './session_loader';
+import type { UserDaySummary } from '../data/user_summary_service';
+import { HandOver } from '../logic/hand_over';
 import type { AppUpdateOffer } from './app_update_offer';
 import type { ReminderSupport } from '../platform/inactivity_reminder';
 import { createEffectPlayers } from './effect_players';
@@ -72,12 +74,16 @@ import { basePhase, type ScreenPhase } from './screen_phase';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
+/** How old an answer fetched for the start screen may be for the session started from it. */
+const handOverMaxAgeMs = 5 * 60_000;
+
 /**
  * The one state object of the app: every service and all session state, with the field names
  * the whole codebase uses. It holds fields and notification only: the operations are the free
  * functions of the `*_ops.ts` and `trial_flow.ts` files beside it, which take the state and change
  * its fields inside `update`; that notifies the root view once.
  */
+
 export class _KelvaraAppState {
   readonly platform: AppPlatform;
   /** The platform's random numbers, as every choice of the session draws them. */
@@ -101,6 +107,10 @@ export class _KelvaraAppState {
   /** The session's code once loaded (with its controllers made), and its loading meanwhile. */
   _sessionPart: SessionPart | null = null;
   _sessionPartLoading: Promise<SessionPart> | null = null;
+  /** The day summaries the calendar fetched, for the session start's idle days (`summary_share.ts`). */
+  readonly _summaryHandOver: HandOver<ReadonlyMap<number, UserDaySummary>>;
+  /** The start curriculum the start screen fetched, for the session's refresh of its copy. */
+  readonly _startCurriculumHandOver: HandOver<Record<string, unknown>>;
   /** The step that could not load the session's code, for the learner's "Try again"; or null. */
   _sessionPartRetry: (() => Promise<unknown>) | null = null;
   ladderController!: HexagonController;
@@ -307,6 +317,9 @@ export class _KelvaraAppState {
     );
     this._historyPanelDraftStore = new HistoryPanelDraftStore(documents);
     this._random = new ReplayableRandom(platform.random);
+    const clock = () => platform.now().getTime();
+    this._summaryHandOver = new HandOver(clock, handOverMaxAgeMs);
+    this._startCurriculumHandOver = new HandOver(clock, handOverMaxAgeMs);
     this._contentLoading = platform.contentLoading ?? overlappedContentLoading;
     const overlap = this._contentLoading.overlapped;
     this._itemLoads = new ItemLoads(

@@ -13,15 +13,25 @@ import { TextFileSink } from '../util/write_text_file_io';
 import { progressLog } from './event_log_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { _resumeFallbackDatesUtc } from './restart_progress_ops';
+import { sharedSummarySource, type SummaryUse } from './summary_share';
 
 /** Minimum minutes of a training day for the calendar, and for the rival's idle days. */
 export const CALENDAR_MINIMUM_MINUTES = 1;
 export const RIVAL_MINIMUM_MINUTES = 5;
 
-export function trainingCalendarLoader(s: _KelvaraAppState): TrainingCalendarLoader {
+export function trainingCalendarLoader(
+  s: _KelvaraAppState,
+  summaries: SummaryUse = 'share',
+): TrainingCalendarLoader {
   const { http, now, yieldToMain } = s.platform;
   return new TrainingCalendarLoader({
-    summaryServiceFor: (host, prefix) => new UserSummaryService(host, prefix, http),
+    summaryServiceFor: (host, prefix) =>
+      sharedSummarySource(
+        s,
+        new UserSummaryService(host, prefix, http),
+        `${host}${prefix}`,
+        summaries,
+      ),
     logServiceFor: (host, prefix) => new UserLogService(host, prefix, http),
     localLog: progressLog(s),
     now,
@@ -33,8 +43,9 @@ export function trainingCalendarLoader(s: _KelvaraAppState): TrainingCalendarLoa
 export function _loadTrainingCalendar(
   s: _KelvaraAppState,
   minimumMinutes = CALENDAR_MINIMUM_MINUTES,
+  summaries: SummaryUse = 'share',
 ): Promise<TrainingCalendarData> {
-  return trainingCalendarLoader(s).load(
+  return trainingCalendarLoader(s, summaries).load(
     s._prefix,
     _resumeFallbackDatesUtc(s),
     minimumMinutes,

@@ -12,7 +12,8 @@ export const IDLE_DAYS_WAIT_MS = 1500;
  */
 export async function _updateRivalIdleDays(s: _KelvaraAppState): Promise<void> {
   const userId = s._userId;
-  const update = _loadTrainingCalendar(s, RIVAL_MINIMUM_MINUTES).then(
+  // The summaries the start screen's calendar has just fetched serve here too.
+  const update = _loadTrainingCalendar(s, RIVAL_MINIMUM_MINUTES, 'take').then(
     (data) => {
       if (s._userId !== userId) return;
       s.ladderController.setRivalIdleDays(data.idleDaysSince(s.platform.now()));

@@ -24,7 +24,10 @@ export async function _fetchRestartCurriculumMetadata(
   key: string,
 ): Promise<number> {
   try {
-    const json = await s.api.loadStartCurriculumJson(key, true);
+    // Shared with a second asking meanwhile, and with the session this screen starts.
+    const json = await s._startCurriculumHandOver.share(`${s._host}${s._prefix} ${key}`, () =>
+      s.api.loadStartCurriculumJson(key, true),
+    );
     const items = json.items;
     if (Array.isArray(items) && items.length > 0) return items.length;
     const order = json.item_order;

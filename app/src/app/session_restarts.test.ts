@@ -141,20 +141,25 @@ describe('continuing from the session cache', () => {
     dispose(s);
 
     const again = harness.app({ documents, random: seededRandom(6) });
-    await waitFor(() => again._showRestartSplash && again._userId !== null, 'the start screen');
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
-    const load = again.api.loadStartCurriculum.bind(again.api);
+    const load = again.api.loadStartCurriculumJson.bind(again.api);
     const asked = vi
-      .spyOn(again.api, 'loadStartCurriculum')
-      .mockImplementation(async (key, options) => {
+      .spyOn(again.api, 'loadStartCurriculumJson')
+      .mockImplementation(async (key, fallback) => {
         await held;
-        return load(key, options);
+        return load(key, fallback);
       });
+    const saved = vi.spyOn(again._startCurriculumStore, 'save');
+    await waitFor(() => again._showRestartSplash && again._userId !== null, 'the start screen');
     await _handleResumeStartGesture(again);
     await waitFor(() => again._currentTrial !== null, 'the restored trial');
     expect(again._curriculum.map((entry) => entry.uuid)).toEqual(s._curriculum.map((e) => e.uuid));
-    expect(asked).toHaveBeenCalledWith('start_curriculum_a.json', { allowDefaultFallback: true });
+    expect(saved).not.toHaveBeenCalled();
     answer();
+    // The start screen's request for the module's size serves the refresh of the copy as well.
+    await waitFor(() => saved.mock.calls.length > 0, 'the refreshed copy');
+    expect(saved.mock.calls[0][0]).toBe('start_curriculum_a.json');
+    expect(asked.mock.calls).toEqual([['start_curriculum_a.json', true]]);
   });
 });

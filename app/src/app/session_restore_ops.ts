@@ -1,4 +1,5 @@
 /** Continuing a stored session from the start screen. */
+import { startCurriculumEntries } from '../data/api_client';
 import { emptyPresentationSlot } from '../data/models';
 import { sanitizeStartCurriculum } from '../flavor_config';
 import { readSessionCache } from '../logic/session_cache_restorer';
@@ -87,7 +88,11 @@ export async function _ensureCurriculumLoaded(s: _KelvaraAppState): Promise<void
 }
 
 async function _refreshStoredCurriculum(s: _KelvaraAppState, key: string): Promise<void> {
-  const fresh = await s.api.loadStartCurriculum(key, { allowDefaultFallback: true });
+  // The start screen has just asked for the same document: its answer refreshes the copy.
+  const json = await s._startCurriculumHandOver.take(`${s._host}${s._prefix} ${key}`, () =>
+    s.api.loadStartCurriculumJson(key, true),
+  );
+  const fresh = startCurriculumEntries(json, true);
   if (await s._startCurriculumStore.save(key, fresh)) {
     console.log(`[curriculum][refreshed] key=${key} entries=${fresh.length}`);
   }

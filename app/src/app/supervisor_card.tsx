@@ -46,8 +46,11 @@ export function SupervisorCard({
 
   useEffect(() => {
     const created = new SupervisorResumePanelModel(latestInputs.current, {
+      // The state's service on the same host, so requests at the same time are made once.
       createService: (host, prefix) =>
-        new SupervisorDashboardService(host, prefix, s.platform.http),
+        host === s._host && prefix === s._prefix
+          ? s.supervisorDashboardService
+          : new SupervisorDashboardService(host, prefix, s.platform.http),
       createPlayer: s.platform.createAudioPlayer,
       clock: lifetimeClock(s._lifetime),
       afterFrame: s.platform.afterFrame,

@@ -48,6 +48,17 @@ export interface ApiClientOptions {
   readonly curriculumBucketPathBase?: string;
 }
 
+/** The entries of a start curriculum document; with the default fallback a bad one is empty. */
+export function startCurriculumEntries(
+  json: Record<string, unknown>,
+  allowDefaultFallback: boolean,
+): CurriculumEntry[] {
+  const list = _resolveEntryList(json);
+  if (Array.isArray(list)) return _parseCurriculumEntries(list);
+  if (allowDefaultFallback) return [];
+  throw new ApiException(`Unexpected start curriculum format: ${runtimeTypeName(list)}`);
+}
+
 export class ApiClient {
   readonly host: string;
   readonly fileHost: string;
@@ -197,11 +208,10 @@ export class ApiClient {
     key: string,
     { allowDefaultFallback = true }: { allowDefaultFallback?: boolean } = {},
   ): Promise<CurriculumEntry[]> {
-    const json = await this.loadStartCurriculumJson(key, allowDefaultFallback);
-    const list = _resolveEntryList(json);
-    if (Array.isArray(list)) return _parseCurriculumEntries(list);
-    if (allowDefaultFallback) return [];
-    throw new ApiException(`Unexpected start curriculum format: ${runtimeTypeName(list)}`);
+    return startCurriculumEntries(
+      await this.loadStartCurriculumJson(key, allowDefaultFallback),
+      allowDefaultFallback,
+    );
   }
 
   // ---- audio probe ----

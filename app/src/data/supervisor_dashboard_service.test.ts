@@ -44,6 +44,22 @@ describe('fetchDashboardInfo', () => {
     expect(client.requests[0].timeoutMs).toBe(10_000);
   });
 
+  it('makes one request for callers that ask at the same time, and a new one after it', async () => {
+    let answered = 0;
+    const { client, service } = serviceWith(() => ({
+      status: 200,
+      body: JSON.stringify({ answer: ++answered }),
+    }));
+    const together = await Promise.all([
+      service.fetchDashboardInfo('u1'),
+      service.fetchDashboardInfo(' u1'),
+      service.fetchDashboardInfo('u2'),
+    ]);
+    expect(together).toEqual([{ answer: 1 }, { answer: 1 }, { answer: 2 }]);
+    expect(await service.fetchDashboardInfo('u1')).toEqual({ answer: 3 });
+    expect(client.requests).toHaveLength(3);
+  });
+
   it('prints one line and answers null when the transport fails', async () => {
     const { service } = serviceWith(() => {
       throw new Error('offline');

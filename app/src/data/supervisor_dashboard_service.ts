@@ -22,11 +22,24 @@ function decodeJson(body: Uint8Array): unknown {
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
 }
 
+type DashboardInfo = Readonly<Record<string, unknown>> | null;
+
 export class SupervisorDashboardService extends SupervisorServiceBase {
-  /** The dashboard information object, or null. */
-  async fetchDashboardInfo(userId: string): Promise<Readonly<Record<string, unknown>> | null> {
+  /** Requests on their way, by learner: callers that ask meanwhile share the answer. */
+  private readonly infoInFlight = new Map<string, Promise<DashboardInfo>>();
+
+  /** The dashboard information object, or null; one request at a time for a learner. */
+  fetchDashboardInfo(userId: string): Promise<DashboardInfo> {
     const uid = userId.trim();
-    if (uid === '') return null;
+    if (uid === '') return Promise.resolve(null);
+    const pending = this.infoInFlight.get(uid);
+    if (pending) return pending;
+    const request = this.requestDashboardInfo(uid).finally(() => this.infoInFlight.delete(uid));
+    this.infoInFlight.set(uid, request);
+    return request;
+  }
+
+  private async requestDashboardInfo(uid: string): Promise<DashboardInfo> {
     try {
       const response = await this.send('GET', '/dashboard-info', uid);
       if (response.status !== 200 || response.body.length === 0) return null;
