@@ -45,9 +45,12 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
   const useWorker = import.meta.env.PROD && 'serviceWorker' in navigator;
   const http = new FetchHttpClient();
   const documents = await createBrowserDocuments();
+  const loadSessionPart = () => import('./session_part');
   const speechPlatform = createSpeechPlatform({
     scripted: import.meta.env.VITE_KELVARA_SCRIPTED_SPEECH === '1',
     target: window as unknown as Record<string, unknown>,
+    // The browser's recognizer is part of the session's code.
+    loadWebRecognizer: async () => new (await loadSessionPart()).WebSpeechRecognizer(),
   });
   const eventLogger = new EventLogger({
     ...systemEventLoggerDeps(),
@@ -82,7 +85,7 @@ export async function createBrowserPlatform(): Promise<AppPlatform> {
       ? new ServiceWorkerShellUpdates(navigator.serviceWorker, () => window.location.reload())
       : noShellUpdates,
     reminder: browserReminderPlatform(useWorker),
-    loadSessionPart: () => import('./session_part'),
+    loadSessionPart,
   };
 }
 

@@ -21,6 +21,7 @@ import type { HintPack } from '../data/hint_models';
 import type { HintsService } from '../data/hints_service';
 import type { EventLogger } from '../event_logger';
 import type { HexagonController, HexagonState } from '../logic/hexagon_controller';
+import { initialRaceState } from '../logic/race_state';
 import type { ItemPresentationPolicy } from '../logic/item_presentation_policy';
 import { ItemStatsTracker } from '../logic/item_stats';
 import {
@@ -113,7 +114,10 @@ export class _KelvaraAppState {
   readonly _startCurriculumHandOver: HandOver<Record<string, unknown>>;
   /** The step that could not load the session's code, for the learner's "Try again"; or null. */
   _sessionPartRetry: (() => Promise<unknown>) | null = null;
+  /** The race; made with the session's code, it takes over `_raceState`. */
   ladderController!: HexagonController;
+  /** The race's state, there from the start: the start screen shows its wins. */
+  readonly _raceState: HexagonState = initialRaceState(0);
   logger!: EventLogger;
   protocolLog!: PresentationProtocolLog;
 
@@ -371,7 +375,7 @@ export class _KelvaraAppState {
 
   /** The race's state, read by the screen. */
   get ladder(): HexagonState {
-    return this.ladderController.state;
+    return this._raceState;
   }
 
   /** Changes fields in one screen update. */

@@ -6,6 +6,7 @@ import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_
 import { _loadHintPack, _scrollHintPanelIntoView, hintItemLine } from './hint_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _cancelNativeSelectTimer } from './onboarding_store_ops';
+import { _setRaceWins } from './race_controller';
 import {
   _cancelActiveVoice,
   _invalidateActiveSessionFlow,
@@ -128,7 +129,7 @@ export async function _loadSavedOnboarding(s: _KelvaraAppState): Promise<void> {
     showStartScreen(s);
   });
   void _loadHintPack(s, false);
-  s.ladderController.setWins(snapshot.winsRival, snapshot.winsYou);
+  _setRaceWins(s, snapshot.winsRival, snapshot.winsYou);
   await _loadLastSessionWins(s);
   await _updateRestartModuleProgress(s);
 }

@@ -4,13 +4,13 @@ import type { _KelvaraAppState } from './kelvara_app_state';
 
 /** Stores languages, module, the race's wins and the tap primer without waiting. */
 export function _saveOnboardingSnapshot(s: _KelvaraAppState, startKey: string | null): void {
-  const race = s.ladderController?.state;
+  const race = s.ladder;
   void s._onboardingStore.save({
     lang: s._lang,
     startKey: startKey ?? s._startKey ?? defaultStartKey,
     nativeLang: s._nativeLang,
-    winsYou: race?.winsYou ?? 0,
-    winsRival: race?.winsRival ?? 0,
+    winsYou: race.winsYou,
+    winsRival: race.winsRival,
     tapPrimerSeen: s._tapPrimerDismissed,
   });
 }

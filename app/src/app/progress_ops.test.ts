@@ -11,6 +11,7 @@ import { startGermanSession, useSessionHarness } from './test_support/session_ha
 import { waitFor } from './test_support/test_platform';
 import { _select } from './trial_flow';
 import { _updateRivalIdleDays } from './race_ops';
+import { loadSessionPart } from './session_loader';
 
 const harness = useSessionHarness({ items: 24 });
 const DAY = 86_400_000;
@@ -38,6 +39,8 @@ describe('progress of the state', () => {
     );
     const s = harness.app({ documents });
     await waitFor(() => s._userId !== null, 'the learner id');
+    // The race comes with the session's code.
+    await loadSessionPart(s);
     // The server knows nothing of this learner yet, so the device's own log decides.
     await _updateRivalIdleDays(s);
     await waitFor(() => s.ladderController.rivalIdleDays === 3, 'the idle days');

@@ -1,22 +1,14 @@
-/** The race beside the trials, made at start-up: the start screen shows its wins. */
-import { HexagonController } from '../logic/hexagon_controller';
-import { _playMoveSound } from './audio_effects';
+/** The race's wins, set before and after the race's controller is there. */
+import { setRaceStateWins } from '../logic/race_state';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { loadedSessionPart } from './session_loader';
 
-export function createRaceController(s: _KelvaraAppState): void {
-  // A race is won only during a session, so the session's code is there to celebrate it.
-  const celebrate = (youWon: boolean): void =>
-    loadedSessionPart(s)?._startRaceCelebration(s, youWon);
-  s.ladderController = new HexagonController({
-    onChanged: () => {
-      if (s.mounted) s.notify();
-    },
-    onWinYou: () => celebrate(true),
-    onWinRival: () => celebrate(false),
-    onMove: (event) => void _playMoveSound(s, event.forward, event.isYou, event.kind),
-    recentResults: () => s._recentResults,
-    random: s._random.next,
-  });
-  s._lifetime.onEnd(() => s.ladderController.dispose());
+/** Restores the win counters (from a saved session, the onboarding snapshot or the server). */
+export function _setRaceWins(s: _KelvaraAppState, rival: number, you: number): void {
+  if (loadedSessionPart(s)) {
+    s.ladderController.setWins(rival, you);
+    return;
+  }
+  setRaceStateWins(s._raceState, rival, you);
+  if (s.mounted) s.notify();
 }

@@ -7,6 +7,7 @@ import { logEntryOf, type LogEntry } from '../logic/log_digest';
 import { progressLog } from './event_log_ops';
 import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
+import { _setRaceWins } from './race_controller';
 
 /** The module's icon; a language key ("start_curriculum_b_en.json") has its base key's icon. */
 export function _moduleIconForStart(key: string): string {
@@ -105,10 +106,7 @@ export async function _loadLastSessionWins(s: _KelvaraAppState): Promise<void> {
     const tally = lastSessionWinsFromEntries(await progressLog(s).readEntries());
     if (!tally || !s.mounted) return;
     const race = s.ladder;
-    s.ladderController.setWins(
-      Math.max(race.winsRival, tally.rival),
-      Math.max(race.winsYou, tally.you),
-    );
+    _setRaceWins(s, Math.max(race.winsRival, tally.rival), Math.max(race.winsYou, tally.you));
     _saveOnboardingSnapshot(s, null);
   } catch {
     // The tally is a nicety of the start screen; without it the stored wins stay.

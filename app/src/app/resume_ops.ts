@@ -21,6 +21,7 @@ import {
 } from './session_loader';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { showStartScreen } from './screen_phase_ops';
+import { _setRaceWins } from './race_controller';
 
 /** Leaves the session for the start screen, keeping the place and the tally. */
 export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promise<void> {
@@ -55,7 +56,7 @@ export async function _exitToResumePanelIfAvailable(s: _KelvaraAppState): Promis
     s._currentSlot = { mode: PresentationMode.comprehension, uuid: '' };
   });
   void _loadHintPack(s, false);
-  s.ladderController.setWins(winsRival, winsYou);
+  _setRaceWins(s, winsRival, winsYou);
   await _loadLastSessionWins(s);
   await _updateRestartModuleProgress(s);
 }

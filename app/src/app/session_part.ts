@@ -12,4 +12,4 @@ export {
   createSessionControllers,
   disposeSessionControllers,
 } from './session_controllers';
-export { _startRaceCelebration } from './race_celebration';
+export { WebSpeechRecognizer } from '../platform/speech_recognizer_web';

@@ -10,7 +10,7 @@ import { _saveOnboardingSnapshot } from './onboarding_store_ops';
 import { _loadHintPack } from './hint_ops';
 import { createAppServices, applyAppServices } from './app_services';
 import { PresentationProtocolLog } from '../logic/presentation_protocol_log';
-import { createRaceController } from './race_controller';
+import { _setRaceWins } from './race_controller';
 import { disposeSessionPart, loadedSessionPart } from './session_loader';
 import {
   _clearMountainCelebrationState,
@@ -34,7 +34,6 @@ export function initState(s: _KelvaraAppState): void {
   s._started = true;
   s.logger = s.platform.eventLogger;
   s.protocolLog = new PresentationProtocolLog(s.platform.now);
-  createRaceController(s);
   // The session's controllers come with its code (`session_loader.ts`).
   s._lifetime.onEnd(() => disposeSessionPart(s));
   // Registered after the controllers, so the session end is logged once they have stopped.
@@ -100,7 +99,7 @@ export async function _loadResumeStateFallback(s: _KelvaraAppState): Promise<voi
     showStartScreen(s);
   });
   void _loadHintPack(s, false);
-  s.ladderController.setWins(entry.winsRival ?? 0, entry.winsYou ?? 0);
+  _setRaceWins(s, entry.winsRival ?? 0, entry.winsYou ?? 0);
   _saveOnboardingSnapshot(s, startKey);
   await _loadLastSessionWins(s);
   await _updateRestartModuleProgress(s);

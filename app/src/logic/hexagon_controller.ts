@@ -6,6 +6,7 @@
  * The first to reach the summit wins; five seconds later both start again, the wins kept.
  */
 import { buildDefaultMountainTracks, type MountainTracks } from './mountain_tracks';
+import { initialRaceState, setRaceStateWins, trailPoint } from './race_state';
 import {
   HEXAGON_TUNING,
   RivalMood,
@@ -67,13 +68,13 @@ export interface HexagonControllerOptions {
   recentResults(): readonly boolean[];
   /** Uniform random numbers in [0, 1); `Math.random` by default. */
   random?: () => number;
+  /** The state to take over (made before the controller); a new one when absent. */
+  state?: HexagonState;
 }
 
 const MAX_TRAIL = 300;
 /** Both climbers start here; kept a constant so a handicap start stays a one-line change. */
 const START_NODE = 0;
-
-const trailPoint = (index: number): HexTrailPoint => Object.freeze({ index });
 
 export class HexagonController {
   /** The default mountain tracks; the learner's path fixes the summit. */
@@ -107,17 +108,15 @@ export class HexagonController {
     this._finishIndex = nodeCount - 1;
     this._startOffset = Math.min(Math.max(START_NODE, 0), Math.max(0, nodeCount - 2));
     const start = this._startOffset;
-    this.state = {
-      youX: start,
-      rivalX: start,
-      youProgress: start,
-      rivalProgress: start,
-      winsYou: 0,
-      winsRival: 0,
-      raceWon: false,
-      youTrail: [trailPoint(start)],
-      rivalTrail: [trailPoint(start)],
-    };
+    // A state made before the controller keeps its wins; the climbers stand at this start.
+    const adopted = options.state;
+    this.state = adopted
+      ? Object.assign(adopted, {
+          ...initialRaceState(start),
+          winsYou: adopted.winsYou,
+          winsRival: adopted.winsRival,
+        })
+      : initialRaceState(start);
   }
 
   /** One learner step after a comprehension answer; owes the rival a delayed step. */
@@ -157,8 +156,7 @@ export class HexagonController {
 
   /** Restores the win counters (from a saved session or onboarding snapshot). */
   setWins(rival: number, you: number): void {
-    this.state.winsRival = nonNegativeInt(rival);
-    this.state.winsYou = nonNegativeInt(you);
+    setRaceStateWins(this.state, rival, you);
     this._cb.onChanged();
   }
 
@@ -312,8 +310,4 @@ export class HexagonController {
 function appendTrail(trail: readonly HexTrailPoint[], index: number): HexTrailPoint[] {
   const kept = trail.length >= MAX_TRAIL ? trail.slice(trail.length - MAX_TRAIL + 1) : trail;
   return [...kept, trailPoint(index)];
-}
-
-function nonNegativeInt(v: number): number {
-  return Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PermissionStatus } from './permissions';
 import { BrowserPermissionService } from './permissions_browser';
 import {
@@ -7,15 +7,27 @@ import {
   createSpeechPlatform,
   type ScriptedSpeechControl,
 } from './speech_recognizer_select';
+import { DeferredSpeechRecognizer } from './speech_recognizer_deferred';
 import { WebSpeechRecognizer } from './speech_recognizer_web';
 
 describe('createSpeechPlatform', () => {
-  it('uses the browser adapters and installs nothing unless scripted', () => {
+  it('uses the browser adapters, the recognizer loaded when first used, and installs nothing unless scripted', async () => {
     const target: Record<string, unknown> = {};
-    const platform = createSpeechPlatform({ scripted: false, target });
-    expect(platform.speech).toBeInstanceOf(WebSpeechRecognizer);
+    const web = new WebSpeechRecognizer();
+    let loads = 0;
+    const platform = createSpeechPlatform({
+      scripted: false,
+      target,
+      loadWebRecognizer: () => (loads++, Promise.resolve(web)),
+    });
+    expect(platform.speech).toBeInstanceOf(DeferredSpeechRecognizer);
     expect(platform.permissions).toBeInstanceOf(BrowserPermissionService);
     expect(target).toEqual({});
+    expect(loads).toBe(0);
+    const listening = vi.spyOn(web, 'locales').mockResolvedValue([]);
+    expect(await platform.speech.locales()).toEqual([]);
+    expect(listening).toHaveBeenCalledOnce();
+    expect(loads).toBe(1);
   });
 
   it('builds the scripted platform from the setup and lets a test drive it', async () => {
@@ -26,7 +38,11 @@ describe('createSpeechPlatform', () => {
         listens: [{ failStart: 'busy' }, 'junk'],
       },
     };
-    const { speech, permissions } = createSpeechPlatform({ scripted: true, target });
+    const { speech, permissions } = createSpeechPlatform({
+      scripted: true,
+      target,
+      loadWebRecognizer: () => Promise.reject(new Error('not in a scripted build')),
+    });
     const control = target[SCRIPTED_SPEECH_CONTROL] as ScriptedSpeechControl;
     expect((await speech.locales()).map((l) => l.localeId)).toEqual(['de-DE']);
     expect(await permissions.requestMicrophone()).toBe(PermissionStatus.denied);

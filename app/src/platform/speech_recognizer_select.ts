@@ -13,7 +13,7 @@ import {
   scriptedListenFromJson,
   type ScriptedListen,
 } from './speech_recognizer_scripted';
-import { WebSpeechRecognizer } from './speech_recognizer_web';
+import { DeferredSpeechRecognizer } from './speech_recognizer_deferred';
 
 /** Name of the control object on `window` in scripted builds. */
 export const SCRIPTED_SPEECH_CONTROL = '__kelvaraSpeech';
@@ -126,14 +126,21 @@ const SCRIPTED_BUILD =
 
 /**
  * The speech platform of the app. With `scripted`, the control object is installed on
- * `target` (the window) and the start-up script is read from it.
+ * `target` (the window) and the start-up script is read from it. Otherwise the browser's
+ * recognizer comes from `loadWebRecognizer` when it is first used (its code loads with a
+ * session, not with the first screen).
  */
 export function createSpeechPlatform(options: {
   readonly scripted: boolean;
   readonly target?: Record<string, unknown>;
+  readonly loadWebRecognizer: () => Promise<SpeechRecognizer>;
 }): SpeechPlatform {
-  if (!SCRIPTED_BUILD || !options.scripted)
-    return { speech: new WebSpeechRecognizer(), permissions: new BrowserPermissionService() };
+  if (!SCRIPTED_BUILD || !options.scripted) {
+    return {
+      speech: new DeferredSpeechRecognizer(options.loadWebRecognizer),
+      permissions: new BrowserPermissionService(),
+    };
+  }
   const target = options.target ?? (globalThis as unknown as Record<string, unknown>);
   const platform = scriptedSpeechPlatform(target[SCRIPTED_SPEECH_SETUP]);
   target[SCRIPTED_SPEECH_CONTROL] = platform.control;
