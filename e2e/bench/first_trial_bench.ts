@@ -19,6 +19,11 @@ const addedMs = latencies[1] - latencies[0];
 const coldTarget = 6;
 const warmTarget = 1;
 const firstScreenTarget = 110 * 1024;
+/**
+ * The whole app's script when it was one chunk (commit 5160fa2, gzip -9, 210.0 KB): loading parts
+ * later must not make the app as a whole larger.
+ */
+const wholeAppBound = 210.0 * 1024;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -98,7 +103,7 @@ async function main(): Promise<void> {
     `  first screen's script ${kb(app.firstScreenJsGzip)} (target <= ${kb(firstScreenTarget)}: ${ratio(app.firstScreenJsGzip / firstScreenTarget)} x), ${ratio(app.firstScreenJsGzip / reference.jsGzip)} x a one-paragraph React page (${kb(reference.jsGzip)})`,
   );
   console.log(
-    `  whole app: JavaScript ${kb(app.jsGzip)} of ${kb(app.jsRaw)} in ${app.jsFiles} files, ${ratio(app.jsGzip / reference.jsGzip)} x the one-paragraph page`,
+    `  whole app: JavaScript ${kb(app.jsGzip)} of ${kb(app.jsRaw)} in ${app.jsFiles} files (bound: the one-chunk app of 5160fa2, ${kb(wholeAppBound)}: ${ratio(app.jsGzip / wholeAppBound)} x), ${ratio(app.jsGzip / reference.jsGzip)} x the one-paragraph page`,
   );
   console.log(
     `  CSS ${kb(app.cssGzip)} of ${kb(app.cssRaw)} (${ratio(app.cssGzip / Math.max(1, app.cssRaw))})`,
