@@ -19,3 +19,16 @@ export function migratedMemoryDb(): () => SqlDb {
     return db;
   };
 }
+
+/** `db` with the statements run through it counted (their SQL, in order). */
+export function countedDb(db: () => SqlDb): { db: SqlDb; statements: string[] } {
+  const statements: string[] = [];
+  const counting = {
+    ...db(),
+    query: (sql: string, params?: readonly unknown[]) => {
+      statements.push(sql);
+      return db().query(sql, params);
+    },
+  } as SqlDb;
+  return { db: counting, statements };
+}

@@ -1,8 +1,7 @@
 import { MessageChannel } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { migratedMemoryDb } from '../../test/memory_db';
+import { countedDb, migratedMemoryDb } from '../../test/memory_db';
 import { ChunkWriter, type ChunkWrite } from './chunk_writer';
-import type { SqlDb } from './sql_db';
 
 const database = migratedMemoryDb();
 
@@ -27,17 +26,7 @@ function write(userId: string, lines: string[]): ChunkWrite {
   };
 }
 
-function counted(): { db: SqlDb; statements: string[] } {
-  const statements: string[] = [];
-  const counting = {
-    ...database(),
-    query: (sql: string, params?: readonly unknown[]) => {
-      statements.push(sql);
-      return database().query(sql, params);
-    },
-  } as SqlDb;
-  return { db: counting, statements };
-}
+const counted = () => countedDb(database);
 
 describe('ChunkWriter', () => {
   it('stores the writes that arrive while one is on its way together in the next statement', async () => {

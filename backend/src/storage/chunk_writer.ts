@@ -7,6 +7,7 @@
  */
 import { activeSecondsOf, sessionDay, type SessionRollup } from '../logs/session_rollup';
 import type { SqlSession } from './sql_db';
+import { TurnBatch } from './turn_batch';
 import type { LogChannel } from './storage';
 
 /** One chunk to store: its row and the totals of the sessions it changes ("/log" only). */
@@ -124,59 +125,37 @@ export async function writeChunks(db: SqlSession, group: readonly ChunkWrite[]):
   });
 }
 
-interface Pending {
-  readonly write: ChunkWrite;
-  readonly resolve: (id: number) => void;
-  readonly reject: (error: unknown) => void;
-}
-
 /** Gathers chunk writes into statements of up to 16 (see the top of this file). */
 export class ChunkWriter {
-  private readonly pending: Pending[] = [];
-  private running = false;
+  private readonly batch: TurnBatch<ChunkWrite, number>;
 
-  constructor(private readonly db: SqlSession) {}
+  constructor(db: SqlSession) {
+    this.batch = new TurnBatch(async (group) => {
+      try {
+        const ids = await writeChunks(db, group);
+        return ids.map((value) => ({ status: 'fulfilled', value }));
+      } catch (error) {
+        if (group.length === 1) throw error;
+        // One bad chunk must not fail the others: each is tried alone.
+        const outcomes: Array<PromiseSettledResult<number>> = [];
+        for (const write of group) {
+          outcomes.push(
+            await writeChunks(db, [write]).then(
+              ([value]) => ({ status: 'fulfilled', value }),
+              (reason: unknown) => ({ status: 'rejected', reason }),
+            ),
+          );
+        }
+        return outcomes;
+      }
+    }, maxGroup);
+  }
 
   /**
    * Stores the chunk; answers its id once the statement holding it is done. At most one write
    * of a learner and channel may be waiting at a time.
    */
   write(write: ChunkWrite): Promise<number> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ write, resolve, reject });
-      if (!this.running) void this.drain();
-    });
-  }
-
-  private async drain(): Promise<void> {
-    this.running = true;
-    try {
-      while (this.pending.length > 0) {
-        // One turn of the event loop first: the writes of calls that arrived meanwhile (each a
-        // message of its own in the database thread) join this statement. Without it a
-        // statement that resolves in microtasks would always run before the next message is
-        // read, and every chunk would go alone.
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        const group = this.pending.splice(0, maxGroup);
-        try {
-          const ids = await writeChunks(
-            this.db,
-            group.map((p) => p.write),
-          );
-          group.forEach((p, i) => p.resolve(ids[i]));
-        } catch (error) {
-          if (group.length === 1) {
-            group[0].reject(error);
-            continue;
-          }
-          // One bad chunk must not fail the others: each is tried alone.
-          for (const p of group) {
-            await writeChunks(this.db, [p.write]).then(([id]) => p.resolve(id), p.reject);
-          }
-        }
-      }
-    } finally {
-      this.running = false;
-    }
+    return this.batch.add(write);
   }
 }

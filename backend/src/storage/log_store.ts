@@ -18,6 +18,7 @@ import { classifyLine } from '../logs/ndjson_batch';
 import { ChunkWriter, writeChunks } from './chunk_writer';
 import { LineHashSet } from './line_hash_set';
 import { LineKeysCache, type LineKeys } from './line_keys_cache';
+import { allDone, TurnBatch } from './turn_batch';
 import type { SqlDb, SqlSession } from './sql_db';
 import type { IncomingLogLine, LogBatch, LogChannel } from './storage';
 
@@ -221,19 +222,79 @@ export function logStore(db: SqlDb, options: LogStoreOptions) {
     }
   }
 
+  /**
+   * Reads the keys (and, for "/log", the sessions) of learners not held, for the only writer of
+   * the database: the learners that turn up together (after a start, every one of them) are
+   * read with one statement each for keys and sessions instead of two per learner. A learner with
+   * more chunks than one page goes on alone.
+   */
+  const firstLoads = new TurnBatch<{ userId: string; channel: LogChannel; keys: LineKeys }>(
+    async (items) => {
+      await readFirst(items);
+      return allDone(items.length);
+    },
+    64,
+  );
+
+  async function readFirst(
+    items: ReadonlyArray<{ userId: string; channel: LogChannel; keys: LineKeys }>,
+  ): Promise<void> {
+    for (const channel of ['log', 'audio'] as const) {
+      const group = new Map(
+        items.filter((item) => item.channel === channel).map((item) => [item.userId, item]),
+      );
+      if (group.size === 0) continue;
+      const ids = [...group.keys()];
+      const rows = await db.query<{ owner: string; id: number; hashes: string }>(
+        `SELECT u.user_id AS owner, c.id::float8 AS id, c.hashes
+           FROM unnest($1::text[]) AS u(user_id)
+           CROSS JOIN LATERAL (
+             SELECT id, hashes FROM log_chunks
+             WHERE user_id = u.user_id AND channel = $2 ORDER BY id LIMIT $3
+           ) c
+           ORDER BY 1, 2`,
+        [ids, channel, keysPageChunks],
+      );
+      const pages = new Map<string, number>();
+      for (const row of rows) {
+        const { keys } = group.get(row.owner)!;
+        const before = keys.set.bytes;
+        for (let at = 0; at < row.hashes.length; at += 32)
+          keys.set.add(row.hashes.slice(at, at + 32));
+        keys.throughChunk = Number(row.id);
+        cache.resized(row.owner, channel, keys, before);
+        pages.set(row.owner, (pages.get(row.owner) ?? 0) + 1);
+      }
+      for (const [userId, count] of pages) {
+        if (count >= keysPageChunks) await catchUp(db, userId, channel, group.get(userId)!.keys);
+      }
+      if (channel !== 'log') continue;
+      const unheld = ids.filter((userId) => !sessions.isComplete(userId));
+      if (unheld.length === 0) continue;
+      const stored = await db.query<SessionRow & { owner: string }>(
+        `SELECT u.user_id AS owner, s.*
+           FROM unnest($1::text[]) AS u(user_id)
+           CROSS JOIN LATERAL (
+             SELECT ${sessionColumns} FROM log_sessions WHERE user_id = u.user_id LIMIT $2
+           ) s`,
+        [unheld, maxHeldSessionsPerLearner + 1],
+      );
+      const byOwner = new Map<string, StoredSession[]>(unheld.map((userId) => [userId, []]));
+      for (const row of stored) byOwner.get(row.owner)!.push(toStoredSession(row));
+      for (const [userId, all] of byOwner) sessions.fill(userId, all);
+    }
+  }
+
   /** The learner's keys, read from the database in steps when they are not held. */
   async function keysOf(userId: string, channel: LogChannel): Promise<LineKeys> {
     let keys = cache.get(userId, channel);
     if (!keys) {
       keys = { set: new LineHashSet(), throughChunk: 0 };
       cache.put(userId, channel, keys);
-      await catchUp(db, userId, channel, keys);
-      if (options.exclusive && channel === 'log' && !sessions.isComplete(userId)) {
-        const rows = await db.query<SessionRow>(
-          `SELECT ${sessionColumns} FROM log_sessions WHERE user_id = $1 LIMIT $2`,
-          [userId, maxHeldSessionsPerLearner + 1],
-        );
-        sessions.fill(userId, rows.map(toStoredSession));
+      if (options.exclusive) {
+        await firstLoads.add({ userId, channel, keys });
+      } else {
+        await catchUp(db, userId, channel, keys);
       }
     }
     return keys;
