@@ -4,7 +4,8 @@
  * Chromium with the production build. The calendar reloads every 30 seconds; the figure is the
  * longest main-thread task (PerformanceObserver "longtask", 50 ms and more) while a reload runs,
  * once with the log unchanged and once after lines were added. The first load after opening the
- * app (everything parsed) is shown beside them.
+ * app (everything parsed) is shown beside them, and the first load after opening it again, when
+ * the small file beside the log holds what was parsed.
  */
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -137,6 +138,13 @@ async function main(): Promise<void> {
       unchanged: await gap(unchanged),
       grown: await gap(grown),
     };
+    // Opening the app again: the small file beside the log covers all but the lines added.
+    await page.reload();
+    await page.locator('.kv-calendar').waitFor();
+    await page.keyboard.press('Shift');
+    const [reopened] = await waitForLoads(page, 1, 60_000);
+    const reopenedTask = await task(reopened);
+    const reopenedGap = await gap(reopened);
     const reload = Math.max(figures.unchanged, figures.grown);
     const ms = (value: number) => (value === 0 ? 'none ≥ 50 ms' : `${Math.round(value)} ms`);
     const frameGap = (value: number) => `longest frame gap ${Math.round(value)} ms`;
@@ -151,6 +159,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  first load after opening: ${Math.round(first.end - first.start)} ms, longest task ${ms(figures.first)}, ${frameGap(gaps.first)}`,
+    );
+    console.log(
+      `  first load after opening again (the small file beside the log, ${later.length} lines since): ${Math.round(reopened.end - reopened.start)} ms, longest task ${ms(reopenedTask)}, ${frameGap(reopenedGap)}; ${((first.end - first.start) / Math.max(1, reopened.end - reopened.start)).toFixed(1)} x faster than the first`,
     );
     console.log(
       `  longest task during a reload: ${ms(reload)} (target < ${target} ms) ${reload < target ? 'ok' : 'OVER TARGET'}`,

@@ -1,5 +1,6 @@
 /** The state's use of the event log: writing a line, the upload target, reading the log back. */
 import type { EventFields } from '../event_logger';
+import { digestFileIn } from '../logic/log_digest_file';
 import { LogFileDigest } from '../logic/log_file_digest';
 import { LogStartupIndex } from '../logic/log_startup_index';
 import { LogStorage } from '../logic/log_storage_io';
@@ -30,11 +31,13 @@ export function logStartupIndex(s: _KelvaraAppState): LogStartupIndex {
 
 /**
  * The device's event log as small entries, one per line; one per state, so that each read
- * parses only what was appended since the one before (progress views, the start screen's wins).
+ * parses only what was appended since the one before (progress views, the start screen's wins),
+ * and the first after opening only what was appended since the small file beside the log.
  */
 export function progressLog(s: _KelvaraAppState): LogFileDigest {
   s._progressLog ??= new LogFileDigest(new LogStorage(s.platform.documents), {
     yieldToHost: s.platform.yieldToMain,
+    saved: digestFileIn(s.platform.documents),
   });
   return s._progressLog;
 }

@@ -28,6 +28,11 @@ export class LogStorage {
     return this.documents.readBytes(this._file());
   }
 
+  /** The file's bytes from `start` on, or null when it does not exist. Read errors reach the caller. */
+  async readBytesFrom(start: number): Promise<Uint8Array | null> {
+    return this.documents.readBytesFrom(this._file(), start);
+  }
+
   /** The file's size in bytes, or null when it does not exist. */
   async byteLength(): Promise<number | null> {
     return this.documents.size(this._file());
