@@ -70,6 +70,19 @@ describe('ChunkWriter', () => {
     expect(rows.map((r) => r.user_id)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
   });
 
+  it('stores long texts exactly, whatever their characters', async () => {
+    const writer = new ChunkWriter(database());
+    const lines = Array.from({ length: 60 }, (_, n) =>
+      JSON.stringify({ n, word: 'Grüße, Ελληνικά, 漢字 😀'.repeat(8), escaped: '\u0000\ud800' }),
+    );
+    expect(lines.join('\n').length).toBeGreaterThan(4096);
+    await writer.write(write('t-long', lines));
+    const rows = await database().query<{ lines: string; hashes: string }>(
+      "SELECT lines, hashes FROM log_chunks WHERE user_id = 't-long'",
+    );
+    expect(rows).toEqual([{ lines: lines.join('\n'), hashes: 'a'.repeat(32 * 60) }]);
+  });
+
   it('fails a bad write alone: the others of its statement are stored', async () => {
     const writer = new ChunkWriter(database());
     // A chunk that claims two lines but holds one hash breaks a rule of the table.

@@ -125,6 +125,22 @@ export async function writeChunks(db: SqlSession, group: readonly ChunkWrite[]):
   });
 }
 
+/** Texts longer than this go to the database as their UTF-8 bytes. */
+const bytesFromChars = 4096;
+
+/**
+ * The row with its long texts as UTF-8 bytes: PGlite measures and encodes a text parameter
+ * character by character in JavaScript, on the database's thread, while bytes go as they are (a
+ * text parameter in binary form is its UTF-8 bytes). The texts are well-formed (read as strict
+ * UTF-8), so the stored values are the same.
+ */
+function withLongTextsAsBytes(write: ChunkWrite): ChunkWrite {
+  const row = write.row.map((value) =>
+    typeof value === 'string' && value.length > bytesFromChars ? Buffer.from(value, 'utf8') : value,
+  );
+  return { ...write, row };
+}
+
 /** Gathers chunk writes into statements of up to 16 (see the top of this file). */
 export class ChunkWriter {
   private readonly batch: TurnBatch<ChunkWrite, number>;
@@ -156,6 +172,6 @@ export class ChunkWriter {
    * of a learner and channel may be waiting at a time.
    */
   write(write: ChunkWrite): Promise<number> {
-    return this.batch.add(write);
+    return this.batch.add(withLongTextsAsBytes(write));
   }
 }
