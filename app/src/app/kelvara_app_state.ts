@@ -73,6 +73,13 @@ import { createEffectPlayers } from './effect_players';
 import { Lifetime, type OneShotTimer } from './lifetime';
 import { basePhase, type ScreenPhase } from './screen_phase';
 
+/** The stored refiller queue a session loaded into the policy: language, module, learner. */
+export interface RefillerQueueKey {
+  readonly lang: string;
+  readonly startKey: string;
+  readonly userId: string;
+}
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
 /** How old an answer fetched for the start screen may be for the session started from it. */
@@ -195,6 +202,11 @@ export class _KelvaraAppState {
   // --- Presentation --------------------------------------------------------------------------
   /** The order of the trials; made with the session's code (`session_controllers.ts`). */
   _policy!: ItemPresentationPolicy;
+  /**
+   * Whose refiller queue the policy holds: set when a session loads the stored queue into it.
+   * Until then (and for another learner) the policy's queue is not the learner's and is not stored.
+   */
+  _refillerQueueOf: RefillerQueueKey | null = null;
   _currentSlot: PresentationSlot = emptyPresentationSlot;
   _pendingSlot: PresentationSlot | null = null;
   _currentTrial: Trial | null = null;

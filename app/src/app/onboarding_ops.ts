@@ -94,6 +94,7 @@ export async function _restartOnboarding(s: _KelvaraAppState): Promise<void> {
     s._pendingSlot = null;
     // A policy made later starts empty.
     if (loadedSessionPart(s)) s._policy.reset();
+    s._refillerQueueOf = null;
   });
 }
 

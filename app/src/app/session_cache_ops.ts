@@ -99,13 +99,19 @@ export function _persistUserCursor(s: _KelvaraAppState): void {
   );
 }
 
+/**
+ * Stores the policy's refiller queue under the language, module and learner it was loaded for.
+ * Before a session loaded the stored queue (no session code yet, or none started since opening)
+ * the policy's queue is empty and not the learner's, so the stored one stays as it is; so it does
+ * after the learner changed module or adopted another learner id.
+ */
 export async function _persistRefillerQueue(s: _KelvaraAppState): Promise<void> {
-  // Without the session's code no policy holds a queue: the stored one stays as it is.
-  if (!s._userId || !loadedSessionPart(s)) return;
+  const owner = s._refillerQueueOf;
+  if (!owner || owner.userId !== s._userId || !loadedSessionPart(s)) return;
   await s._refillerStore.save(
-    s._lang,
-    s._startKey ?? defaultStartKey,
+    owner.lang,
+    owner.startKey,
     { queue: [...s._policy.refillerQueueSnapshot] },
-    s._userId,
+    owner.userId,
   );
 }

@@ -35,6 +35,7 @@ export async function _restoreFromCache(s: _KelvaraAppState): Promise<boolean> {
       s._answerLocked = false;
       s._answeredLeft = null;
       s._policy.reset();
+      s._refillerQueueOf = null;
       s._lastPresentedUuid = restored.lastUuid;
       const voice = s._voiceState;
       voice.namingInProgress = false;

@@ -63,6 +63,8 @@ export async function _loadInitial(
   });
 
   _resetSessionItemLoads(s);
+  // The policy's queue is emptied: not the learner's again until the stored one is loaded.
+  s._refillerQueueOf = null;
   resetSessionState(
     () => _cancelNativeSelectTimer(s),
     () => (s._openHintUuid = null),
@@ -310,6 +312,23 @@ async function _presentWhileBatchesLoad(
   return s._currentTrial !== null;
 }
 
+/**
+ * Starts the policy's block on `uuids` with the learner's stored refiller queue for this language
+ * and module, and notes whose queue the policy now holds (what leaving the page stores).
+ */
+export async function _startBlockWithStoredRefiller(
+  s: _KelvaraAppState,
+  uuids: readonly string[],
+  startKey: string,
+  blockStart: number,
+): Promise<void> {
+  const userId = s._userId;
+  const lang = s._lang;
+  const refiller = userId ? (await s._refillerStore.load(lang, startKey, userId)).queue : [];
+  s._policy.initializeComprehensionBlock(uuids, refiller, blockStart);
+  s._refillerQueueOf = userId ? { lang, startKey, userId } : null;
+}
+
 /** Places the policy at the learner's cursor and presents the first slot. */
 export async function _initializePresentationPolicy(
   s: _KelvaraAppState,
@@ -321,9 +340,6 @@ export async function _initializePresentationPolicy(
       ? s._curriculum.map((e) => e.uuid)
       : s._trialBuffer.items.map((item) => item.uuid);
   if (uuids.length === 0) return;
-  const refiller = s._userId
-    ? (await s._refillerStore.load(s._lang, startKey, s._userId)).queue
-    : [];
   const cursor =
     (await resolveCursorIndex(
       uuids,
@@ -337,7 +353,7 @@ export async function _initializePresentationPolicy(
     options.fallbackCursorIndex ??
     0;
   const blockStart = Math.max(cursor - 5, 0);
-  s._policy.initializeComprehensionBlock(uuids, refiller, blockStart);
+  await _startBlockWithStoredRefiller(s, uuids, startKey, blockStart);
   s._policy.setComprehensionIndex(cursor - blockStart);
   const slot = s._policy.currentSlot;
   if (slot.uuid === '') return;
