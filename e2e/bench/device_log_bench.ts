@@ -21,6 +21,8 @@ const appendTarget = 2;
 const startupTarget = 50;
 const logLines = Number(process.env.DEVICE_LOG_BENCH_LINES ?? 100_000);
 const sessionLines = 300;
+/** Appends timed together, one after another, for one figure. */
+const appendGroup = 10;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,7 +30,7 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const ms = (value: number): string => `${value.toFixed(value < 1 ? 3 : value < 10 ? 2 : 0)} ms`;
 const ratio = (value: number): string => value.toFixed(2);
 
 async function main(): Promise<void> {
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
         session,
         rounds: 5,
         appends: 200,
+        appendGroup,
         lang: 'de',
         startKey: 'start_curriculum_a.json',
         user: 'heavy-learner-0001',
@@ -87,7 +90,7 @@ async function main(): Promise<void> {
   const idbAppend = median(onDisk.appendIndexedDb);
   const idbStartup = median(onDisk.indexReadIndexedDb);
   console.log(
-    `  without the private file system (IndexedDB, a profile on disk): append one line ${ms(idbAppend)} (median of ${onDisk.appendIndexedDb.length}; target <= ${appendTarget} ms: ${ratio(idbAppend / appendTarget)} x); start-up reading ${ms(idbStartup)} (target <= ${startupTarget} ms: ${ratio(idbStartup / startupTarget)} x)`,
+    `  without the private file system (IndexedDB, a profile on disk): append one line ${ms(idbAppend)} (median of ${onDisk.appendIndexedDb.length} runs of ${appendGroup} in a row; target <= ${appendTarget} ms: ${ratio(idbAppend / appendTarget)} x); start-up reading ${ms(idbStartup)} (target <= ${startupTarget} ms: ${ratio(idbStartup / startupTarget)} x)`,
   );
 }
 
@@ -100,7 +103,7 @@ function print(where: string, figures: DeviceLogFigures): void {
     `Device log in Chromium's private file system (${where}), ${figures.lines.toLocaleString('en')} lines (${(figures.bytes / 1e6).toFixed(1)} MB)`,
   );
   console.log(
-    `  append one line: ${ms(append)} (median of ${figures.appendWorker.length}; target <= ${appendTarget} ms: ${ratio(append / appendTarget)} x), before ${ms(median(figures.appendRewriting))} (a writable stream copies the file; ${ratio(median(figures.appendRewriting) / append)} x); the worker's first append ${ms(figures.appendWorkerFirst)}`,
+    `  append one line: ${ms(append)} (median of ${figures.appendWorker.length} runs of ${appendGroup} in a row; target <= ${appendTarget} ms: ${ratio(append / appendTarget)} x), before ${ms(median(figures.appendRewriting))} (a writable stream copies the file; ${ratio(median(figures.appendRewriting) / append)} x); the worker's first append ${ms(figures.appendWorkerFirst)}`,
   );
   console.log(
     `  start-up reading (the cursor of a session start): ${ms(startup)} (small file and ${sessionLines} new lines, median of ${figures.indexRead.length}; target <= ${startupTarget} ms: ${ratio(startup / startupTarget)} x), before ${ms(median(figures.wholeRead))} (the whole log; ${ratio(median(figures.wholeRead) / startup)} x); the first start without the small file ${ms(figures.indexBuild)}`,

@@ -14,7 +14,10 @@ export interface DeviceLogFigures {
   readonly bytes: number;
   /** Milliseconds of each append through a writable stream (the way without the worker). */
   readonly appendRewriting: number[];
-  /** Milliseconds of each append through the worker. */
+  /**
+   * Milliseconds per append through the worker, each the mean of the bench's `appendGroup`
+   * appends in a row (the page's clock ticks in tenths of a millisecond, too coarse for one).
+   */
   readonly appendWorker: number[];
   /** The first append through the worker (starts it and opens the file). */
   readonly appendWorkerFirst: number;
@@ -25,7 +28,7 @@ export interface DeviceLogFigures {
   /** A start after a session of new lines: the small file and those lines. */
   readonly indexRead: number[];
   readonly sameCursor: boolean;
-  /** Milliseconds of each append where the documents live in IndexedDB (no private file system). */
+  /** Milliseconds per append where the documents live in IndexedDB, as `appendWorker`. */
   readonly appendIndexedDb: number[];
   /** A start there: the small file and the lines of a session. */
   readonly indexReadIndexedDb: number[];
@@ -35,12 +38,27 @@ interface BenchOptions {
   readonly session: string[];
   readonly rounds: number;
   readonly appends: number;
+  readonly appendGroup: number;
   readonly lang: string;
   readonly startKey: string;
   readonly user: string;
 }
 
 const benchDatabase = 'kelvara_documents_bench';
+
+/** Milliseconds per append of the bench's appends, one after another, timed in groups. */
+async function timeAppends(storage: LogStorage, options: BenchOptions): Promise<number[]> {
+  const { session, appends, appendGroup } = options;
+  const out: number[] = [];
+  for (let i = 0; i < appends; i += appendGroup) {
+    const [ms] = await elapsed(async () => {
+      for (let j = i; j < i + appendGroup; j++)
+        await storage.appendLine(session[j % session.length]);
+    });
+    out.push(ms / appendGroup);
+  }
+  return out;
+}
 
 function dropDatabase(name: string): Promise<void> {
   return new Promise((resolve) => {
@@ -58,11 +76,7 @@ async function inIndexedDb(
   const docs = new IndexedDbDocuments(benchDatabase);
   await docs.writeBytes(eventLogPath, bytes);
   const storage = new LogStorage(docs);
-  const append: number[] = [];
-  for (let i = 0; i < options.appends; i++) {
-    const line = options.session[i % options.session.length];
-    append.push((await elapsed(() => storage.appendLine(line)))[0]);
-  }
+  const append = await timeAppends(storage, options);
   const first = new LogStartupIndex(docs); // the first start folds the whole log
   await first.read();
   await first.saved();
@@ -113,12 +127,7 @@ async function run(options: BenchOptions & { log: string }): Promise<DeviceLogFi
 
   const storage = new LogStorage(fast);
   const [appendWorkerFirst] = await elapsed(() => storage.appendLine(line));
-  const appendWorker: number[] = [];
-  for (let i = 0; i < options.appends; i++) {
-    appendWorker.push(
-      (await elapsed(() => storage.appendLine(options.session[i % options.session.length])))[0],
-    );
-  }
+  const appendWorker = await timeAppends(storage, options);
 
   const wholeRead: number[] = [];
   let before: string | null = null;
