@@ -237,9 +237,14 @@ test.describe('service worker', () => {
 
     await page.goto(`${origin}/`);
     await page.evaluate(() => navigator.serviceWorker.ready);
+    const reloadedAt = Date.now();
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await expect.poll(async () => typeof (await readReminderStore(page)).lastOpenedAtEpochMs).toBe('number');
+    // The reloaded app notes its opening; the value of the first load is there already, so wait
+    // for this one (else the app's note could land after the test's own value below).
+    await expect
+      .poll(async () => Number((await readReminderStore(page)).lastOpenedAtEpochMs ?? 0))
+      .toBeGreaterThanOrEqual(reloadedAt);
     expect((await readReminderStore(page)).lastBadgeReminderAtEpochMs).toBe(0);
     await expect
       .poll(() =>
