@@ -6,7 +6,13 @@
  * The first to reach the summit wins; five seconds later both start again, the wins kept.
  */
 import { buildDefaultMountainTracks, type MountainTracks } from './mountain_tracks';
-import { initialRaceState, setRaceStateWins, trailPoint } from './race_state';
+import {
+  initialRaceState,
+  setRaceStateWins,
+  trailPoint,
+  type HexagonState,
+  type HexTrailPoint,
+} from './race_state';
 import {
   HEXAGON_TUNING,
   RivalMood,
@@ -17,11 +23,7 @@ import {
 } from './hexagon_controller_odds';
 
 export { HEXAGON_TUNING, RivalMood } from './hexagon_controller_odds';
-
-/** One visited node of a climber's trail. */
-export interface HexTrailPoint {
-  readonly index: number;
-}
+export type { HexagonState, HexTrailPoint } from './race_state';
 
 export const MoveKind = {
   forward: 'forward',
@@ -38,21 +40,6 @@ export interface MoveEvent {
   readonly kind: MoveKind;
   /** Whether a forward step was asked for; null when the rival has not stepped yet. */
   readonly forward: boolean | null;
-}
-
-/** The race as the screen reads it. Trails are replaced on every change, never edited. */
-export interface HexagonState {
-  youX: number;
-  rivalX: number;
-  /** Equal to `youX` after every move (both are logged). */
-  youProgress: number;
-  rivalProgress: number;
-  winsYou: number;
-  winsRival: number;
-  /** A win has happened since the last `reset`; the return to the start keeps it. */
-  raceWon: boolean;
-  youTrail: readonly HexTrailPoint[];
-  rivalTrail: readonly HexTrailPoint[];
 }
 
 export interface HexagonControllerOptions {

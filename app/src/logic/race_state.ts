@@ -3,7 +3,26 @@
  * the start screen shows the wins, and the controller, which comes with the session's code,
  * takes this object over.
  */
-import type { HexagonState, HexTrailPoint } from './hexagon_controller';
+
+/** One visited node of a climber's trail. */
+export interface HexTrailPoint {
+  readonly index: number;
+}
+
+/** The race as the screen reads it. Trails are replaced on every change, never edited. */
+export interface HexagonState {
+  youX: number;
+  rivalX: number;
+  /** Equal to `youX` after every move (both are logged). */
+  youProgress: number;
+  rivalProgress: number;
+  winsYou: number;
+  winsRival: number;
+  /** A win has happened since the last `reset`; the return to the start keeps it. */
+  raceWon: boolean;
+  youTrail: readonly HexTrailPoint[];
+  rivalTrail: readonly HexTrailPoint[];
+}
 
 export const trailPoint = (index: number): HexTrailPoint => Object.freeze({ index });
 
