@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressPlugin } from './scripts/precompress_plugin';
 import { shellFilesPlugin } from './scripts/shell_files_plugin';
+import { uiRuntimeAliases } from './scripts/ui_runtime';
 
 const manifest = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -47,6 +48,7 @@ function serviceWorkerBuildId(): Plugin {
 export default defineConfig({
   // The shell files are named in index.html before the precompressed copies are written.
   plugins: [react(), serviceWorkerBuildId(), shellFilesPlugin(), precompressPlugin()],
+  resolve: { alias: uiRuntimeAliases },
   define: {
     __APP_VERSION__: JSON.stringify(manifest.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

@@ -174,8 +174,8 @@ describe('KelvaraAppView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Worker anpassen' }));
     const host = await screen.findByLabelText('Host (ohne Schema)', undefined, long);
     expect((host as HTMLInputElement).value).toBe('127.0.0.1:9');
-    fireEvent.change(host, { target: { value: backend.host } });
-    fireEvent.change(screen.getByLabelText('API-Prefix'), { target: { value: 'api' } });
+    fireEvent.input(host, { target: { value: backend.host } });
+    fireEvent.input(screen.getByLabelText('API-Prefix'), { target: { value: 'api' } });
     fireEvent.click(screen.getByRole('button', { name: 'Übernehmen' }));
 
     await waitFor(() => expect(s._currentTrial).not.toBeNull(), long);
@@ -199,7 +199,7 @@ describe('KelvaraAppView', () => {
     await screen.findByRole('alert', undefined, long);
     const generation = s._loadGeneration;
     fireEvent.click(screen.getByRole('button', { name: 'Worker anpassen' }));
-    fireEvent.change(await screen.findByLabelText('Host (ohne Schema)', undefined, long), {
+    fireEvent.input(await screen.findByLabelText('Host (ohne Schema)', undefined, long), {
       target: { value: backend.host },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));

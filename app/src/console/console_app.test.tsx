@@ -86,7 +86,7 @@ afterEach(() => {
 });
 
 async function signInAgain(password = 'a long console password') {
-  fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
+  fireEvent.input(screen.getByLabelText('Password'), { target: { value: password } });
   fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
 }
 
@@ -109,7 +109,8 @@ describe('ConsoleApp when the session ends while it is used', () => {
     expect((screen.getByLabelText('E-mail address') as HTMLInputElement).value).toBe(
       'tara@example.org',
     );
-    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+    // Focus moves once the form's effects have run.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Password')));
     expect(state.voiceSent).toEqual([]);
     // Leaving the page now would lose it: the browser is asked to confirm.
     const leave = new Event('beforeunload', { cancelable: true });
@@ -151,7 +152,7 @@ describe('ConsoleApp when the session ends while it is used', () => {
     drafts.set(handle, new Blob(['voice bytes'], { type: 'audio/mpeg' }));
     state.session = null;
     await screen.findByText(/Your voice message has not been sent/);
-    fireEvent.change(screen.getByLabelText('E-mail address'), {
+    fireEvent.input(screen.getByLabelText('E-mail address'), {
       target: { value: 'mira@example.org' },
     });
     await signInAgain();

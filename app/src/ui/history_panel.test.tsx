@@ -51,8 +51,8 @@ function renderPanel(change: Partial<HistoryPanelView> = {}, lang = 'en') {
 describe('HistoryPanel', () => {
   it('passes typing, the consent and the controls on', () => {
     const props = renderPanel();
-    fireEvent.change(screen.getByLabelText('Supervisor email:'), { target: { value: 'anna@' } });
-    fireEvent.change(screen.getByLabelText('5-character supervisor code:'), {
+    fireEvent.input(screen.getByLabelText('Supervisor email:'), { target: { value: 'anna@' } });
+    fireEvent.input(screen.getByLabelText('5-character supervisor code:'), {
       target: { value: 'Ab3' },
     });
     fireEvent.click(screen.getByLabelText('Confirmed'));

@@ -132,12 +132,12 @@ describe('settings dialog', () => {
     const onResult = vi.fn();
     render(<SettingsDialog host="old.org" prefix="/api" onResult={onResult} />);
     const host = screen.getByLabelText('Host (ohne Schema)');
-    fireEvent.change(host, { target: { value: 'https://new.org' } });
+    fireEvent.input(host, { target: { value: 'https://new.org' } });
     fireEvent.click(screen.getByRole('button', { name: 'Übernehmen' }));
     expect(onResult).not.toHaveBeenCalled();
     expect(screen.getByRole('alert').textContent).toContain('ohne Schema');
-    fireEvent.change(host, { target: { value: ' new.org ' } });
-    fireEvent.change(screen.getByLabelText('API-Prefix'), { target: { value: ' v2 ' } });
+    fireEvent.input(host, { target: { value: ' new.org ' } });
+    fireEvent.input(screen.getByLabelText('API-Prefix'), { target: { value: ' v2 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Übernehmen' }));
     fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));
     expect(onResult.mock.calls).toEqual([[{ host: 'new.org', prefix: 'v2' }], [null]]);
