@@ -106,15 +106,15 @@ export function ConsoleApp({
     };
   }, [api, signedIn, sessionEnded, sessionCheckEveryMs]);
 
-  // Leaving the page would lose an unsent voice message: the browser asks first.
+  // Leaving the page would lose an unsent voice message: the browser asks first. The drafts are
+  // read when the page is left, so a message kept or sent a moment ago counts at once.
   useEffect(() => {
-    if (unsentDrafts === 0) return;
     const onLeave = (event: BeforeUnloadEvent) => {
-      event.preventDefault();
+      if (drafts.size > 0) event.preventDefault();
     };
     addEventListener('beforeunload', onLeave);
     return () => removeEventListener('beforeunload', onLeave);
-  }, [unsentDrafts]);
+  }, [drafts]);
 
   useEffect(() => {
     const onHash = () => setRoute(routeOf(location.hash));
