@@ -11,6 +11,19 @@ export function logEvent(s: _KelvaraAppState, type: string, fields: EventFields)
   if (s._loggingEnabled) void s.logger.log(type, fields);
 }
 
+/**
+ * Gets the device's log ready for the session's first line (the documents' appender), so that
+ * a session start does not wait for it. Never fails.
+ */
+export function prepareEventLogAppends(s: _KelvaraAppState): void {
+  s.platform.documents.prepareAppends?.();
+}
+
+/** `prepareEventLogAppends` as an entry of an idle preload (`preloadWhenIdle`). */
+export function eventLogAppendsPreload(s: _KelvaraAppState): { preload(): Promise<void> } {
+  return { preload: async () => prepareEventLogAppends(s) };
+}
+
 /** All lines of the local event log; empty when it cannot be read. */
 export async function readEventLogLines(s: _KelvaraAppState): Promise<string[]> {
   try {

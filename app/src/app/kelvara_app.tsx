@@ -38,7 +38,12 @@ import { _showUpdateDialogIfNeeded } from './app_update_ops';
 import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } from './start_screens';
 import type { ScreenProps } from './screen_props';
 import { dispose } from './startup_ops';
-import { loadedSessionPart, preloadSessionPartWhenIdle } from './session_loader';
+import { eventLogAppendsPreload } from './event_log_ops';
+import {
+  loadedSessionPart,
+  preloadSessionPartWhenIdle,
+  sessionPartPreload,
+} from './session_loader';
 import type { ShortcutAction } from '../ui/keyboard_shortcuts';
 
 export function KelvaraApp(): ReactNode {
@@ -53,11 +58,17 @@ export function KelvaraApp(): ReactNode {
       current = false;
     };
   }, []);
-  // Once the first screen is drawn, the routes' code loads in idle time.
-  const started = state !== null;
+  // Once the first screen is drawn, the routes' code loads in idle time, after what the next
+  // taps may need: the session's code and the log's appender.
   useEffect(
-    () => (started ? preloadWhenIdle(routeScreens, whenIdleIn(window)) : undefined),
-    [started],
+    () =>
+      state
+        ? preloadWhenIdle(
+            [sessionPartPreload(state), eventLogAppendsPreload(state), ...routeScreens],
+            whenIdleIn(window),
+          )
+        : undefined,
+    [state],
   );
   if (!state) return <div className="kv-page" aria-busy="true" />;
   return <KelvaraAppView state={state} />;

@@ -6,12 +6,14 @@ import { _primeAudioForUserGesture, _stopAllSessionAudioPlayers } from './audio_
 import { _loadHintPack, _scrollHintPanelIntoView, hintItemLine } from './hint_ops';
 import { _loadLastSessionWins, _updateRestartModuleProgress } from './restart_progress_ops';
 import { _cancelNativeSelectTimer } from './onboarding_store_ops';
+import { prepareEventLogAppends } from './event_log_ops';
 import { _setRaceWins } from './race_controller';
 import {
   _cancelActiveVoice,
   _invalidateActiveSessionFlow,
   _loadInitial,
   loadedSessionPart,
+  preloadSessionPart,
 } from './session_loader';
 import { _clearMountainCelebrationState } from './mountain_celebration_ops';
 import type { _KelvaraAppState } from './kelvara_app_state';
@@ -21,6 +23,10 @@ export const nativeSelectTimeoutMs = 8000;
 
 export function _onSelectLang(s: _KelvaraAppState, code: string): void {
   _primeAudioForUserGesture(s);
+  // The session follows the next two choices: its code loads now unless the page's idle time
+  // has loaded it already, and the log gets ready for the session's first line.
+  preloadSessionPart(s);
+  prepareEventLogAppends(s);
   s.update(() => {
     s._lang = code;
     s._screen = { kind: 'startSelector' };
@@ -45,6 +51,9 @@ export function _onSelectStart(s: _KelvaraAppState, key: string): void {
     s._screen = { kind: 'nativeSelector' };
     s._startKey = startKey;
   });
+  // The session starts after the next choice (or on its own after a while): its code is asked
+  // for now, when it has not come yet.
+  preloadSessionPart(s);
   // The session start that follows the native language asks for this module's curriculum
   // (explicitly, so without the default fallback): ask now, while the learner chooses.
   if (s._contentLoading.overlapped) {

@@ -12,6 +12,8 @@ import { waitFor } from './test_support/test_platform';
 import { _select } from './trial_flow';
 import { _updateRivalIdleDays } from './race_ops';
 import { loadSessionPart } from './session_loader';
+import { _onHistoryUserIdApplied } from './history_panel_ops';
+import type { HttpRequest } from '../platform/http_client';
 
 const harness = useSessionHarness({ items: 24 });
 const DAY = 86_400_000;
@@ -44,6 +46,41 @@ describe('progress of the state', () => {
     // The server knows nothing of this learner yet, so the device's own log decides.
     await _updateRivalIdleDays(s);
     await waitFor(() => s.ladderController.rivalIdleDays === 3, 'the idle days');
+  }, 30_000);
+
+  it('knows a learner new to this device has no idle days without asking the server, and asks for any other', async () => {
+    const s = harness.app();
+    await waitFor(() => s._userId !== null, 'the learner id');
+    await loadSessionPart(s);
+    const asked: string[] = [];
+    const http = s.platform.http;
+    // The server's summary of an adopted learner: a training day four days ago.
+    const fourDaysAgo = new Date(Math.floor(Date.now() / DAY) * DAY - 4 * DAY);
+    Object.assign(s.platform, {
+      http: {
+        send: (request: HttpRequest) => {
+          asked.push(new URL(request.url).pathname);
+          if (!request.url.includes('/summary') || request.headers?.['x-user-id'] !== 'u-adopted')
+            return http.send(request);
+          const days = [{ date: fourDaysAgo.toISOString().slice(0, 10), seconds: 900, runs: 40 }];
+          return Promise.resolve({
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+            body: new TextEncoder().encode(JSON.stringify({ days })),
+          });
+        },
+      },
+    });
+
+    s.ladderController.setRivalIdleDays(9);
+    await _updateRivalIdleDays(s);
+    expect(s.ladderController.rivalIdleDays).toBe(0);
+    expect(asked).toEqual([]);
+
+    await _onHistoryUserIdApplied(s, 'u-adopted', null);
+    await _updateRivalIdleDays(s);
+    await waitFor(() => s.ladderController.rivalIdleDays === 4, 'the adopted learner’s idle days');
+    expect(asked).toContain('/api/summary');
   }, 30_000);
 
   it('shows today’s answers in the calendar and the weekly minutes, and exports the protocol', async () => {

@@ -54,6 +54,21 @@ export function _loadTrainingCalendar(
   );
 }
 
+/** The calendar from this device alone (its log, else the resume dates): no request is made. */
+export function _loadDeviceTrainingCalendar(
+  s: _KelvaraAppState,
+  minimumMinutes = CALENDAR_MINIMUM_MINUTES,
+): Promise<TrainingCalendarData> {
+  // Without a learner id the loader asks neither the summaries nor the server's log copy.
+  return trainingCalendarLoader(s).load(
+    s._prefix,
+    _resumeFallbackDatesUtc(s),
+    minimumMinutes,
+    '',
+    s._host,
+  );
+}
+
 export function dashboardLoaders(s: _KelvaraAppState) {
   const localLog = progressLog(s);
   const now = s.platform.now;

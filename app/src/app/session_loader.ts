@@ -47,6 +47,22 @@ export function preloadSessionPart(s: _KelvaraAppState): void {
 }
 
 /**
+ * The session's code as an entry of an idle preload (`preloadWhenIdle`): what is preloaded after
+ * it waits until it has come, so that it has the network to itself. Never fails.
+ */
+export function sessionPartPreload(s: _KelvaraAppState): { preload(): Promise<void> } {
+  return {
+    preload: () =>
+      loadedSessionPart(s) || s._disposed
+        ? Promise.resolve()
+        : loadSessionPart(s).then(
+            () => undefined,
+            () => undefined,
+          ),
+  };
+}
+
+/**
  * Preloads the session's code once the page is idle after the first screen, so a start does
  * not wait for it on the network; answers the cancel for the view's effect.
  */

@@ -119,12 +119,21 @@ export async function _loadInitial(
   });
   s.protocolLog.setSessionContext(s._nativeLang);
   _configureLoggerRemote(s);
-  if (s._loggingEnabled) await s.logger.startSession(s._lang);
+  const overlapped = s._contentLoading.overlapped;
+  // The session's first line. Overlapped, it is written while the content loads (the log keeps
+  // its lines in the order they were logged, and this one is logged now); one after another,
+  // before the content.
+  const logStarted = s._loggingEnabled ? s.logger.startSession(s._lang) : null;
+  if (!overlapped) await logStarted;
 
+  // Overlapped, the first batches' requests wait until the first trial has asked for its two
+  // items, so that the trial's requests go first; unless the rival's idle days have to be asked
+  // on the network before the trial is placed: then the batches do not wait for that.
+  const releaseBatches = overlapped ? s._itemLoads.hold(RequestPriority.trial) : () => {};
   // The rival's idle days come from the calendar (the server's summaries). Overlapped, they are
   // asked for beside the content and waited for before the first trial is placed; one after
   // another, before the content.
-  const idleDays = s._contentLoading.overlapped ? _updateRivalIdleDays(s) : null;
+  const idleDays = overlapped ? _updateRivalIdleDays(s, releaseBatches) : null;
   if (idleDays === null) await _updateRivalIdleDays(s);
 
   let keyTried = prepared.resolvedKey;
@@ -174,9 +183,10 @@ export async function _loadInitial(
     // first batches load behind it; what it adds to the session waits for the batches, so the
     // session ends up as if it had been shown after them.
     const presenting =
-      s._contentLoading.overlapped && s.mounted
-        ? _presentWhileBatchesLoad(s, batches, showTapPrimer, idleDays)
+      overlapped && s.mounted
+        ? _presentWhileBatchesLoad(s, batches, showTapPrimer, idleDays, releaseBatches)
         : null;
+    if (presenting === null) releaseBatches();
     await batches;
     const presented = presenting !== null && (await presenting);
 
@@ -197,6 +207,9 @@ export async function _loadInitial(
       s._loadError = `Start-Curriculum fehlgeschlagen (${keyTried}): ${String(error)}`;
       s._loading = false;
     });
+  } finally {
+    releaseBatches();
+    await logStarted;
   }
 }
 
@@ -296,6 +309,7 @@ async function _presentWhileBatchesLoad(
   batches: Promise<void>,
   showTapPrimer: boolean,
   before: Promise<void> | null,
+  releaseBatches: () => void,
 ): Promise<boolean> {
   const release = s._itemApply.hold();
   const settled = batches.then(
@@ -307,8 +321,12 @@ async function _presentWhileBatchesLoad(
     if (s._initialBatches === settled) s._initialBatches = null;
     release();
   });
-  await before;
-  await _initializePresentationPolicy(s, { showTapPrimer });
+  try {
+    await before;
+    await _initializePresentationPolicy(s, { showTapPrimer, onTrialAsked: releaseBatches });
+  } finally {
+    releaseBatches();
+  }
   return s._currentTrial !== null;
 }
 
@@ -332,7 +350,12 @@ export async function _startBlockWithStoredRefiller(
 /** Places the policy at the learner's cursor and presents the first slot. */
 export async function _initializePresentationPolicy(
   s: _KelvaraAppState,
-  options: { fallbackCursorIndex?: number | null; showTapPrimer?: boolean } = {},
+  options: {
+    fallbackCursorIndex?: number | null;
+    showTapPrimer?: boolean;
+    /** Called once the trial on screen has asked for its items. */
+    onTrialAsked?: () => void;
+  } = {},
 ): Promise<void> {
   const startKey = s._startKey ?? defaultStartKey;
   const uuids =
@@ -359,5 +382,7 @@ export async function _initializePresentationPolicy(
   if (slot.uuid === '') return;
   if ((options.showTapPrimer ?? false) && !s._tapPrimerDismissed)
     s.update(() => (s._tapPrimerVisible = true));
-  await _applySlot(s, slot, false);
+  const applying = _applySlot(s, slot, false);
+  options.onTrialAsked?.();
+  await applying;
 }

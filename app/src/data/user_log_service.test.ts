@@ -58,6 +58,24 @@ describe('UserLogService', () => {
     expect(new URL(server!.requests[5].url).searchParams.get('uid')).toBe('u1');
   });
 
+  it('asks each address once where both bucket forms are the same address', async () => {
+    server = await startTestServer(() => ({ status: 404 }));
+    const port = new URL(server.baseUrl).port;
+    const base = `${server.baseUrl}/lumenouserdata`;
+    const flavor = { ...lumenoFlavor, userDataHostBase: `${base}/`, userDataPathBase: base };
+    const service = new UserLogService(`localhost:${port}`, '/api', new FetchHttpClient(), {
+      flavor,
+    });
+    expect(await service.fetchLines('u1')).toEqual([]);
+    expect(paths()).toEqual([
+      '/lumenouserdata/u1/events.ndjson',
+      '/lumenouserdata/u1/logs/events.ndjson',
+      '/api/user-logs',
+      '/api/logs',
+      '/api/log',
+    ]);
+  });
+
   it('keeps an id with "/" as one path segment', async () => {
     const service = await serviceFor(() => ({ status: 404 }));
     expect(await service.fetchLines('ref/../x')).toEqual([]);

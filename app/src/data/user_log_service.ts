@@ -24,12 +24,15 @@ export class UserLogService {
     this.flavor = options.flavor ?? activeFlavor;
   }
 
-  /** The addresses tried, in order; the id is one path segment, so a "/" in it changes nothing. */
+  /**
+   * The addresses tried, in order, each once (the two bucket forms are the same address where
+   * no host form is configured); the id is one path segment, so a "/" in it changes nothing.
+   */
   sources(userId: string): string[] {
     const id = encodeURIComponent(userId);
     const hostBase = this.flavor.userDataHostBase.replace(/\/+$/, '');
     const pathBase = this.flavor.userDataPathBase.replace(/\/+$/, '');
-    return [
+    const addresses = [
       `${hostBase}/${id}/events.ndjson`,
       `${pathBase}/${id}/events.ndjson`,
       `${hostBase}/${id}/logs/events.ndjson`,
@@ -38,6 +41,7 @@ export class UserLogService {
       serviceUri(this.host, this.prefix, '/logs', { uid: userId }),
       serviceUri(this.host, this.prefix, '/log', { uid: userId }),
     ];
+    return [...new Set(addresses)];
   }
 
   /** The first source's lines, trimmed and without empty ones; empty when none has any. */

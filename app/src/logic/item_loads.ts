@@ -78,9 +78,18 @@ export class ItemLoads {
     return load.answer;
   }
 
-  /** Forgets every load (a new session; the language pair may change). */
+  /**
+   * Until the answered function is called, only requests of `priority` or more urgent start
+   * (`RequestQueue.hold`).
+   */
+  hold(priority: number): () => void {
+    return this.queue.hold(priority);
+  }
+
+  /** Forgets every load (a new session; the language pair may change) and every hold. */
   clear(): void {
     this.generation++;
     this.loads.clear();
+    this.queue.releaseHolds();
   }
 }

@@ -66,4 +66,41 @@ describe('RequestQueue', () => {
     await running;
     expect(started).toEqual(['first', 'failing', 'later']);
   });
+
+  it('holds back less urgent requests, even with places free, until the hold ends', async () => {
+    const queue = new RequestQueue(3);
+    const started: string[] = [];
+    const release = queue.hold(0);
+    const batch = queue.run(async () => (started.push('batch'), 'batch'), 1, 'b');
+    const prefetch = queue.run(async () => (started.push('prefetch'), 'prefetch'), 2);
+    await settle();
+    expect(started).toEqual([]);
+    // The trial's request passes the hold; a batch request moved up to it passes too.
+    const trial = queue.run(async () => (started.push('trial'), 'trial'), 0);
+    await settle();
+    expect(started).toEqual(['trial']);
+    queue.raise('b', 0);
+    await settle();
+    expect(started).toEqual(['trial', 'batch']);
+    release();
+    release();
+    expect(await Promise.all([trial, batch, prefetch])).toEqual(['trial', 'batch', 'prefetch']);
+    expect(started).toEqual(['trial', 'batch', 'prefetch']);
+  });
+
+  it('lets everything through once its holds are all ended', async () => {
+    const queue = new RequestQueue(2);
+    const started: string[] = [];
+    queue.hold(0);
+    const releaseBatch = queue.hold(1);
+    const answers = [2, 1, 2].map((priority, i) =>
+      queue.run(async () => (started.push(`${i}`), i), priority),
+    );
+    releaseBatch();
+    await settle();
+    expect(started).toEqual([]);
+    queue.releaseHolds();
+    expect(await Promise.all(answers)).toEqual([0, 1, 2]);
+    expect(started).toEqual(['1', '0', '2']);
+  });
 });

@@ -25,6 +25,8 @@ export class RequestQueue {
   private readonly waiting: Waiting[] = [];
   private running = 0;
   private queued = 0;
+  /** The priorities held to (see `hold`); the most urgent one counts. */
+  private readonly holds = new Set<{ readonly priority: number }>();
 
   /** `limit` below 1 counts as 1. */
   constructor(readonly limit: number) {}
@@ -69,9 +71,32 @@ export class RequestQueue {
     for (const entry of this.waiting) {
       if (entry.tag === tag && entry.priority > priority) entry.priority = priority;
     }
+    // A request moved up may now pass a hold.
+    this.pump();
+  }
+
+  /**
+   * Until the answered function is called (once is enough; later calls do nothing), only
+   * requests of `priority` or more urgent start; the others wait, in their order, even with
+   * places free. For a short time only: while what is needed first has not been asked for yet.
+   */
+  hold(priority: number): () => void {
+    const hold = { priority };
+    this.holds.add(hold);
+    return () => {
+      if (this.holds.delete(hold)) this.pump();
+    };
+  }
+
+  /** Ends every hold (their functions then do nothing). */
+  releaseHolds(): void {
+    this.holds.clear();
+    this.pump();
   }
 
   private pump(): void {
+    let allowed = Infinity;
+    for (const hold of this.holds) allowed = Math.min(allowed, hold.priority);
     while (this.running < Math.max(1, this.limit) && this.waiting.length > 0) {
       let best = 0;
       for (let i = 1; i < this.waiting.length; i++) {
@@ -84,6 +109,7 @@ export class RequestQueue {
           best = i;
         }
       }
+      if (this.waiting[best].priority > allowed) return;
       const [next] = this.waiting.splice(best, 1);
       next.start();
     }

@@ -38,6 +38,25 @@ describe('UserIdentity', () => {
     expect(await new UserIdentity(docs).loadOrCreate()).toBe('adopted/ref-7');
   });
 
+  it('names the id it made itself, and no id that it read from the file', async () => {
+    const identity = new UserIdentity(docs);
+    expect(identity.mintedId).toBeNull();
+    const made = await identity.loadOrCreate();
+    expect(identity.mintedId).toBe(made);
+    // The next page reads it from the file: not new to this device any more.
+    const reader = new UserIdentity(docs);
+    expect(await reader.loadOrCreate()).toBe(made);
+    expect(reader.mintedId).toBeNull();
+    // An adopted id is saved, not made: the one made before it stays the only one named.
+    await identity.save('u-adopted');
+    expect(await identity.loadOrCreate()).toBe('u-adopted');
+    expect(identity.mintedId).toBe(made);
+    await identity.clear();
+    const again = await identity.loadOrCreate();
+    expect(again).not.toBe(made);
+    expect(identity.mintedId).toBe(again);
+  });
+
   it('saves an id trimmed, ignores an empty one, and forgets it on clear', async () => {
     const identity = new UserIdentity(docs);
     await identity.save('  u-adopted  ');

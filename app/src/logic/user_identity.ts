@@ -26,17 +26,32 @@ export class UserIdentity {
     private readonly randomBytes: (count: number) => Uint8Array = defaultRandomBytes,
   ) {}
 
+  /**
+   * The id this object made (a learner new to this device since the page opened), not one read
+   * from the file or adopted: no server knows anything about it that this page did not send.
+   */
+  private _minted: string | null = null;
+
+  get mintedId(): string | null {
+    return this._minted;
+  }
+
   async loadOrCreate(): Promise<string> {
     try {
       const stored = (await this.documents.readText(idFile))?.trim() ?? '';
       if (stored !== '') return stored;
-      const id = newUserId(this.randomBytes);
+      const id = this.mint();
       await this.documents.writeText(idFile, id);
       return id;
     } catch (error) {
       console.log(`[user-identity][loadOrCreate][fallback] ${String(error)}`);
-      return newUserId(this.randomBytes);
+      return this.mint();
     }
+  }
+
+  private mint(): string {
+    this._minted = newUserId(this.randomBytes);
+    return this._minted;
   }
 
   async save(id: string): Promise<void> {

@@ -27,6 +27,12 @@ export interface DocumentsDirectory {
   size(path: string): Promise<number | null>;
   /** Names (not paths) of the files directly inside `dir` ("" for the root); empty when missing. */
   list(dir: string): Promise<string[]>;
+  /**
+   * Where appends need something started first (a worker whose script may come over the
+   * network), starts it now, so that the first append and the reads after it do not wait for
+   * it. Never fails; absent where nothing needs starting.
+   */
+  prepareAppends?(): void;
 }
 
 export class DocumentsPathError extends Error {

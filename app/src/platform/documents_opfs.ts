@@ -34,6 +34,11 @@ export class OpfsDocuments implements DocumentsDirectory {
     }
   }
 
+  /** Gets the appender ready ahead of the first append (`DocumentsDirectory.prepareAppends`). */
+  prepareAppends(): void {
+    if (this.appender && !this.appenderFailed) this.appender.prepare();
+  }
+
   /** Writes what the appender still buffers for the file, so a read finds every line. */
   private async settle(path: string): Promise<void> {
     if (!this.appender || this.appended.size === 0) return;

@@ -50,6 +50,29 @@ describe('WorkerFileAppender', () => {
     expect(new Set(made[0].requests.map((r) => r.id)).size).toBe(4);
   });
 
+  it('starts its one worker ahead when asked to get ready, without sending anything', async () => {
+    const made: ScriptedWorker[] = [];
+    const appender = new WorkerFileAppender(() => {
+      made.push(new ScriptedWorker(ok));
+      return made[made.length - 1];
+    });
+    appender.prepare();
+    appender.prepare();
+    expect(made).toHaveLength(1);
+    expect(made[0].requests).toEqual([]);
+    await appender.append(['logs', 'a'], new TextEncoder().encode('line\n'));
+    expect(made).toHaveLength(1);
+    expect(made[0].requests.map((r) => r.op)).toEqual(['append']);
+
+    const unstartable = new WorkerFileAppender(() => {
+      throw new Error('no module workers');
+    });
+    expect(() => unstartable.prepare()).not.toThrow();
+    await expect(unstartable.append(['x'], new Uint8Array([1]))).rejects.toThrow(
+      'no module workers',
+    );
+  });
+
   it('rejects with the error the worker names', async () => {
     const appender = new WorkerFileAppender(
       () =>

@@ -29,6 +29,11 @@ export interface FileAppender {
   flush(segments: readonly string[]): Promise<void>;
   /** Closes the file if it is held open; never fails. */
   release(segments: readonly string[]): Promise<void>;
+  /**
+   * Gets ready for the first append ahead of it (the worker's script may come over the
+   * network), so that it and the reads after it do not wait for that; never fails.
+   */
+  prepare(): void;
 }
 
 /** A failure the worker reported, with the name of its error (e.g. "NoModificationAllowedError"). */
@@ -60,18 +65,28 @@ export class WorkerFileAppender implements FileAppender {
 
   constructor(private readonly makeWorker: () => AppendWorker) {}
 
-  private send(request: WithoutId<AppendRequest>): Promise<void> {
-    if (this.failed) return Promise.reject(this.failed);
+  /** The worker, started on first need; null once it could not start or failed. */
+  private ensureWorker(): AppendWorker | null {
+    if (this.failed) return null;
     if (!this.worker) {
       try {
         this.worker = this.makeWorker();
       } catch (error) {
         this.failed = error instanceof Error ? error : new Error(String(error));
-        return Promise.reject(this.failed);
+        return null;
       }
       this.worker.onmessage = (event) => this.answer(event.data);
       this.worker.onerror = () => this.fail(new Error('the append worker failed'));
     }
+    return this.worker;
+  }
+
+  prepare(): void {
+    this.ensureWorker();
+  }
+
+  private send(request: WithoutId<AppendRequest>): Promise<void> {
+    if (!this.ensureWorker()) return Promise.reject(this.failed);
     const id = ++this.nextId;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
