@@ -59,12 +59,13 @@ export function KelvaraApp(): ReactNode {
     };
   }, []);
   // Once the first screen is drawn, the routes' code loads in idle time, after what the next
-  // taps may need: the session's code and the log's appender.
+  // taps may need: the log's appender (a small worker, started first so that its script is not
+  // kept waiting behind the next screens' pictures) and the session's code.
   useEffect(
     () =>
       state
         ? preloadWhenIdle(
-            [sessionPartPreload(state), eventLogAppendsPreload(state), ...routeScreens],
+            [eventLogAppendsPreload(state), sessionPartPreload(state), ...routeScreens],
             whenIdleIn(window),
           )
         : undefined,

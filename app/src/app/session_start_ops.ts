@@ -120,21 +120,22 @@ export async function _loadInitial(
   s.protocolLog.setSessionContext(s._nativeLang);
   _configureLoggerRemote(s);
   const overlapped = s._contentLoading.overlapped;
-  // The session's first line. Overlapped, it is written while the content loads (the log keeps
-  // its lines in the order they were logged, and this one is logged now); one after another,
-  // before the content.
-  const logStarted = s._loggingEnabled ? s.logger.startSession(s._lang) : null;
-  if (!overlapped) await logStarted;
-
   // Overlapped, the first batches' requests wait until the first trial has asked for its two
   // items, so that the trial's requests go first; unless the rival's idle days have to be asked
   // on the network before the trial is placed: then the batches do not wait for that.
   const releaseBatches = overlapped ? s._itemLoads.hold(RequestPriority.trial) : () => {};
   // The rival's idle days come from the calendar (the server's summaries). Overlapped, they are
-  // asked for beside the content and waited for before the first trial is placed; one after
-  // another, before the content.
+  // asked for beside the content and waited for before the first trial is placed, and their
+  // reading of the device's log starts before the session's first line is added (a line that
+  // adds no time to any day); one after another, after that line and before the content.
   const idleDays = overlapped ? _updateRivalIdleDays(s, releaseBatches) : null;
-  if (idleDays === null) await _updateRivalIdleDays(s);
+  // The session's first line. Overlapped, it is written while the content loads (the log keeps
+  // its lines in the order they were logged, and this one is logged now).
+  const logStarted = s._loggingEnabled ? s.logger.startSession(s._lang) : null;
+  if (!overlapped) {
+    await logStarted;
+    await _updateRivalIdleDays(s);
+  }
 
   let keyTried = prepared.resolvedKey;
   try {
