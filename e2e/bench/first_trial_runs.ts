@@ -94,6 +94,27 @@ function requestsSince(
   return { requests, byRoute };
 }
 
+/**
+ * Waits, checking at every frame of the page, until a visible button holds or is labelled `text`
+ * (or an element matches `selector`). A learner taps as soon as a button shows; Playwright's own wait before a click
+ * checks at growing pauses (up to half a second after the first 270 ms), which would add to the
+ * slower run a wait that the app does not cause. The tap itself then finds its target at once.
+ */
+async function untilShown(page: Page, what: { text?: string; selector?: string }): Promise<void> {
+  await page.waitForFunction(
+    ({ text, selector }) => {
+      const candidates = selector
+        ? [...document.querySelectorAll<HTMLElement>(selector)]
+        : [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].filter((el) =>
+            `${el.innerText} ${el.getAttribute('aria-label') ?? ''}`.includes(text ?? ''),
+          );
+      return candidates.some((el) => el.getClientRects().length > 0);
+    },
+    what,
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
 async function untilTrialOnScreen(page: Page, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await trialSettled(page))) {
@@ -148,9 +169,13 @@ export async function measureFirstTrial(
       backend,
       async () => {
         await page.goto('/');
+        await untilShown(page, { text: 'Deutsch' });
         await page.getByRole('button', { name: 'Deutsch', exact: true }).click();
+        await untilShown(page, { text: everydayModule });
         await page.getByRole('button', { name: everydayModule }).click();
+        await untilShown(page, { selector: '.kv-native-flags' });
         await chooseNativeLanguage(page, 'English');
+        await untilShown(page, { text: 'Tap an image' });
         await page.getByRole('button', { name: 'Tap an image' }).click({ timeout: 60_000 });
       },
       page,
@@ -162,6 +187,7 @@ export async function measureFirstTrial(
       backend,
       async () => {
         await page.reload();
+        await untilShown(page, { text: 'Start learning' });
         await resumeStartButton(page).click();
       },
       page,
