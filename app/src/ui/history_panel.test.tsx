@@ -49,6 +49,19 @@ function renderPanel(change: Partial<HistoryPanelView> = {}, lang = 'en') {
 }
 
 describe('HistoryPanel', () => {
+  it('shows a refused character in the code field not even for a moment', () => {
+    const props = renderPanel({ fields: { ...view.fields, supervisorCode: 'AB' } });
+    const code = screen.getByLabelText('5-character supervisor code:') as HTMLInputElement;
+    expect(code.value).toBe('AB');
+    // The value the field is given stays "AB", as the panel's model keeps it.
+    fireEvent.input(code, { target: { value: 'AB-' } });
+    expect(code.value).toBe('AB');
+    fireEvent.input(code, { target: { value: 'A B3' } });
+    expect(code.value).toBe('AB3');
+    expect(props.onChangeField).toHaveBeenNthCalledWith(1, 'supervisorCode', 'AB');
+    expect(props.onChangeField).toHaveBeenNthCalledWith(2, 'supervisorCode', 'AB3');
+  });
+
   it('passes typing, the consent and the controls on', () => {
     const props = renderPanel();
     fireEvent.input(screen.getByLabelText('Supervisor email:'), { target: { value: 'anna@' } });

@@ -5,7 +5,11 @@
  * holds the state and does the work.
  */
 import { useId, type ReactNode } from 'react';
-import type { HistoryPanelField, HistoryPanelView } from '../logic/history_panel_model';
+import {
+  sanitizeSupervisorCode,
+  type HistoryPanelField,
+  type HistoryPanelView,
+} from '../logic/history_panel_model';
 import { _textFor, type HistoryPanelTextKey } from '../logic/history_panel_texts';
 import { AssetImage } from './images';
 import { Icon } from './icons';
@@ -86,6 +90,11 @@ function Field(props: {
   labelHidden?: boolean;
   /** Addresses, codes and ids read left to right in every language. */
   ltr?: boolean;
+  /**
+   * What the field keeps of a typed text. The field shows the kept text at once, so a character
+   * it refuses never appears, even when the kept text equals the value before.
+   */
+  keep?: (typed: string) => string;
 }): ReactNode {
   const id = useId();
   return (
@@ -106,7 +115,12 @@ function Field(props: {
         autoComplete="off"
         autoCapitalize="off"
         spellCheck={false}
-        onChange={(event) => props.onChange(event.target.value)}
+        onChange={(event) => {
+          const input = event.currentTarget;
+          const kept = props.keep ? props.keep(input.value) : input.value;
+          if (kept !== input.value) input.value = kept;
+          props.onChange(kept);
+        }}
       />
       {props.hint && props.value === '' && <div className="kv-hp-server-hint">{props.hint}</div>}
     </div>
@@ -177,6 +191,7 @@ export function HistoryPanel(props: HistoryPanelProps): ReactNode {
           value={view.fields.supervisorCode}
           placeholder={t('enter_code')}
           hint={view.hints.codeHint}
+          keep={sanitizeSupervisorCode}
           onChange={(v) => props.onChangeField('supervisorCode', v)}
         />
         <button type="button" className="kv-link kv-hp-link" onClick={props.onOpenRegisterPage}>
