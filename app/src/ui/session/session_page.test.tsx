@@ -62,8 +62,11 @@ function renderPage(input: Partial<SessionViewInput>, overrides: Partial<Session
     namingInProgress: full.voice.namingInProgress,
     ...overrides,
   };
-  render(<SessionPage {...props} />);
-  return handlers;
+  const { rerender } = render(<SessionPage {...props} />);
+  /** Draws the same page over another state of the session. */
+  const redraw = (next: Partial<SessionViewInput>) =>
+    rerender(<SessionPage {...props} view={buildSessionPageView(sampleSessionInput(next))} />);
+  return { ...handlers, redraw };
 }
 
 const naming = (voice: Partial<typeof idleVoice> = {}): Partial<SessionViewInput> => ({
@@ -110,6 +113,16 @@ describe('page cases', () => {
     renderPage({ currentTrial: null, advancePending: true });
     expect(screen.queryByText('Trial lädt…')).toBeNull();
     expect(screen.getByRole('status').querySelector('.kv-spinner-small')).not.toBeNull();
+  });
+
+  it('keeps an opened session menu open while one trial gives way to the next', () => {
+    const h = renderPage({});
+    fireEvent.click(screen.getByRole('button', { name: 'Session menu' }));
+    expect(screen.getByRole('button', { name: 'Exit to resume panel' })).toBeTruthy();
+    h.redraw({ currentTrial: null, advancePending: true });
+    expect(screen.getByRole('button', { name: 'Exit to resume panel' })).toBeTruthy();
+    h.redraw({});
+    expect(screen.getByRole('button', { name: 'Exit to resume panel' })).toBeTruthy();
   });
 
   it('shows the download picture only after a load has begun', () => {

@@ -6,7 +6,7 @@ import { MicProgressBar } from '../mic_progress_bar';
 import { SessionBody, type SessionBodyProps } from './session_body';
 import { uiLabel } from '../ui_labels';
 import { _SessionMenuButton } from './session_menu_button';
-import type { SessionPageView, TrialViewModel } from './session_view_model';
+import type { SessionPageView } from './session_view_model';
 import { TapPrimerPanel } from './tap_primer_panel';
 import './session.css';
 
@@ -113,20 +113,17 @@ function Content({ props }: { props: SessionPageProps }): ReactNode {
   }
 }
 
-/** The session menu in the lower corner of the visible area, over the page, never scrolled away. */
-function SessionMenu({
-  props,
-  model,
-}: {
-  props: SessionPageProps;
-  model: TrialViewModel;
-}): ReactNode {
+/**
+ * The session menu in the lower corner of the visible area, over the page, never scrolled away.
+ * It stays while one trial gives way to the next, so a menu the learner has opened stays open.
+ */
+function SessionMenu({ props, lang }: { props: SessionPageProps; lang: string }): ReactNode {
   return (
     <div className="kv-session-menu-anchor">
       <_SessionMenuButton
         {...props.body.sessionMenu}
         onOpenDashboard={props.body.onDashboard}
-        lang={model.displayLanguage}
+        lang={lang}
       />
     </div>
   );
@@ -169,7 +166,12 @@ export function SessionPage(props: SessionPageProps): ReactNode {
           <div className={`kv-session-scroll ${scrolls ? '' : 'kv-session-fixed'}`}>
             <Content props={props} />
           </div>
-          {trial && <SessionMenu props={props} model={trial} />}
+          {(trial || props.view.kind === 'noTrial') && (
+            <SessionMenu
+              props={props}
+              lang={trial?.displayLanguage ?? (props.body.nativeLang || props.body.lang)}
+            />
+          )}
         </div>
         {props.namingInProgress && (
           <div className="kv-mic-panel">
