@@ -83,6 +83,29 @@ describe('progress of the state', () => {
     expect(asked).toContain('/api/summary');
   }, 30_000);
 
+  it('goes on without the idle days when the device’s own log does not answer in time', async () => {
+    // A device whose storage stops answering once the learner id is there.
+    const documents = new (class extends MemoryDocuments {
+      stalled = false;
+      override readBytesFrom(path: string, start: number): Promise<Uint8Array | null> {
+        return this.stalled ? new Promise(() => {}) : super.readBytesFrom(path, start);
+      }
+      override readBytes(path: string): Promise<Uint8Array | null> {
+        return this.stalled ? new Promise(() => {}) : super.readBytes(path);
+      }
+      override size(path: string): Promise<number | null> {
+        return this.stalled ? new Promise(() => {}) : super.size(path);
+      }
+    })();
+    const s = harness.app({ documents });
+    await waitFor(() => s._userId !== null, 'the learner id');
+    await loadSessionPart(s);
+    s.ladderController.setRivalIdleDays(6);
+    documents.stalled = true;
+    await _updateRivalIdleDays(s);
+    expect(s.ladderController.rivalIdleDays).toBe(6);
+  }, 30_000);
+
   it('shows today’s answers in the calendar and the weekly minutes, and exports the protocol', async () => {
     const documents = new MemoryDocuments();
     const downloads = new MemoryDownloads();

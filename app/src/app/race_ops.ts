@@ -22,21 +22,20 @@ export async function _updateRivalIdleDays(
   onAsking?: () => void,
 ): Promise<void> {
   const userId = s._userId;
-  if (await _idleDaysKnownOnDevice(s)) {
-    if (s._userId === userId) s.ladderController.setRivalIdleDays(0);
-    return;
-  }
-  onAsking?.();
-  // The summaries the start screen's calendar has just fetched serve here too.
-  const update = _loadTrainingCalendar(s, RIVAL_MINIMUM_MINUTES, 'take').then(
-    (data) => {
-      if (s._userId !== userId) return;
-      s.ladderController.setRivalIdleDays(data.idleDaysSince(s.platform.now()));
-    },
-    () => {
-      // The rival keeps its previous idle days.
-    },
-  );
+  const update = (async () => {
+    if (await _idleDaysKnownOnDevice(s)) {
+      if (s._userId === userId) s.ladderController.setRivalIdleDays(0);
+      return;
+    }
+    onAsking?.();
+    // The summaries the start screen's calendar has just fetched serve here too.
+    const data = await _loadTrainingCalendar(s, RIVAL_MINIMUM_MINUTES, 'take');
+    if (s._userId !== userId) return;
+    s.ladderController.setRivalIdleDays(data.idleDaysSince(s.platform.now()));
+  })().catch(() => {
+    // The rival keeps its previous idle days.
+  });
+  // The device's own log may be slow as well: the wait covers it too.
   await Promise.race([update, s.platform.delay(IDLE_DAYS_WAIT_MS)]);
 }
 

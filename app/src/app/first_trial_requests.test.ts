@@ -1,0 +1,50 @@
+// What a new learner's first session start asks the backend, in which order: the first trial's
+// two items before the rest of the first batches, and nothing about the learner's past.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../logic/test_support/seeded_random';
+import { FetchHttpClient } from '../platform/http_client_fetch';
+import { startGermanSession, useSessionHarness } from './test_support/session_harness';
+
+const harness = useSessionHarness({ items: 24 });
+afterEach(() => vi.restoreAllMocks());
+
+/** The addresses each client asks for from now on, in the order it asks. */
+function recordRequests(): Map<FetchHttpClient, string[]> {
+  const asked = new Map<FetchHttpClient, string[]>();
+  const send = FetchHttpClient.prototype.send;
+  vi.spyOn(FetchHttpClient.prototype, 'send').mockImplementation(function (
+    this: FetchHttpClient,
+    request,
+  ) {
+    asked.set(this, [...(asked.get(this) ?? []), request.url]);
+    return send.call(this, request);
+  });
+  return asked;
+}
+
+const itemOf = (url: string): string | null =>
+  /[?&]key=([0-9a-f-]{36})\.json(&|$)/.exec(url)?.[1] ?? null;
+
+describe('a new learner’s first session start', () => {
+  it.each([3, 20, 41])(
+    'asks for the first trial’s two items before any other item (seed %i)',
+    async (seed) => {
+      const requests = recordRequests();
+      const s = harness.app({ random: seededRandom(seed) });
+      await startGermanSession(s);
+      const trial = s._currentTrial!;
+      // This state's own requests (the states of the cases before may still load).
+      const asked = requests.get(s.platform.http as FetchHttpClient) ?? [];
+      const items = asked.map(itemOf).filter((uuid) => uuid !== null);
+      expect(new Set(items.slice(0, 2))).toEqual(
+        new Set([trial.target.uuid, trial.distractor.uuid]),
+      );
+      // The first batches still load, behind the trial.
+      await s._initialBatches;
+      expect(s._trialBuffer.items.length).toBeGreaterThan(2);
+      // A learner made on this device just now has no training days to ask the server about.
+      expect(asked.filter((url) => /\/summary\b|events\.ndjson/.test(url))).toEqual([]);
+    },
+    30_000,
+  );
+});
