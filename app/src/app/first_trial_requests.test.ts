@@ -1,9 +1,13 @@
 // What a new learner's first session start asks the backend, in which order: the first trial's
-// two items before the rest of the first batches, and nothing about the learner's past.
+// two items before the rest of the first batches, and nothing about the learner's past; and the
+// onboarding taps that ask for the session's code ahead of the start.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../logic/test_support/seeded_random';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import { startGermanSession, useSessionHarness } from './test_support/session_harness';
+import { _onSelectLang, _onSelectStart } from './onboarding_ops';
+import { loadedSessionPart } from './session_loader';
+import { waitFor } from './test_support/test_platform';
 
 const harness = useSessionHarness({ items: 24 });
 afterEach(() => vi.restoreAllMocks());
@@ -47,4 +51,28 @@ describe('a new learner’s first session start', () => {
     },
     30_000,
   );
+});
+
+describe('the onboarding taps', () => {
+  it.each([
+    ['language', (s: Parameters<typeof _onSelectLang>[0]) => _onSelectLang(s, 'de')],
+    [
+      'module',
+      (s: Parameters<typeof _onSelectLang>[0]) => _onSelectStart(s, 'start_curriculum_a.json'),
+    ],
+  ])('ask for the session’s code at the %s tap, once', async (_tap, tap) => {
+    let loads = 0;
+    const s = harness.app({
+      loadSessionPart: () => {
+        loads++;
+        return import('./session_part');
+      },
+    });
+    await waitFor(() => s._userId !== null, 'the learner id');
+    tap(s);
+    expect(loads).toBe(1);
+    _onSelectStart(s, 'start_curriculum_a.json');
+    await waitFor(() => loadedSessionPart(s) !== null, 'the session’s code');
+    expect(loads).toBe(1);
+  });
 });
