@@ -140,7 +140,8 @@ async function run(
   const errors: Record<string, number> = {};
   const acknowledged: Record<string, string[]> = {};
   for (const r of results) {
-    for (const [k, v] of Object.entries(r.latencies)) (latencies[k] ??= []).push(...v);
+    // Concatenated, not spread into push: a fast run has more samples than a call takes arguments.
+    for (const [k, v] of Object.entries(r.latencies)) latencies[k] = (latencies[k] ?? []).concat(v);
     for (const [k, v] of Object.entries(r.errors)) errors[k] = (errors[k] ?? 0) + v;
     Object.assign(acknowledged, r.acknowledged);
   }
