@@ -47,7 +47,7 @@ interface Observed {
   readonly buffer: string[];
   readonly events: unknown[];
   readonly diagnostics: string[];
-  readonly firstSessionCache: string | null;
+  readonly firstSessionCache: string;
   readonly sessionCache: string | null;
   readonly audioCache: string[];
 }
@@ -86,6 +86,27 @@ function settled(s: _KelvaraAppState): boolean {
     s._itemApply.waiting === 0 &&
     !s.ladderController.rivalMoveScheduled
   );
+}
+
+/** The session cache once the first trial start has written it (behind the trial). */
+async function writtenSessionCache(documents: MemoryDocuments): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const text = await documents.readText('session_cache.json');
+    if (text !== null) return text;
+    if (Date.now() > deadline) throw new Error('timed out waiting for the session cache');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * What a trial start's session cache holds whichever way the content loads: the window up to the
+ * trial's item. The items after it are those loaded ahead by then, which depends on how fast the
+ * loads went, in either way.
+ */
+function upToCurrentItem(cache: string): unknown {
+  const json = JSON.parse(cache) as { lastIndex: number; items: unknown[] };
+  return { ...json, items: json.items.slice(0, json.lastIndex + 1) };
 }
 
 async function runSession(
@@ -128,8 +149,7 @@ async function runSession(
   await starting;
 
   await waitFor(() => settled(s), 'the first trial settled', 20_000);
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const firstSessionCache = await documents.readText('session_cache.json');
+  const firstSessionCache = await writtenSessionCache(documents);
   const trials: unknown[] = [];
   for (let i = 0; i < 5; i++) {
     await waitFor(() => settled(s), 'a settled trial', 20_000);
@@ -178,8 +198,9 @@ describe('loading one after another and overlapped', () => {
       expect(overlapped.buffer).toEqual(inOrder.buffer);
       expect(overlapped.events).toEqual(inOrder.events);
       expect(overlapped.diagnostics).toEqual(inOrder.diagnostics);
-      expect(overlapped.firstSessionCache).toEqual(inOrder.firstSessionCache);
-      expect(inOrder.firstSessionCache).not.toBeNull();
+      expect(upToCurrentItem(overlapped.firstSessionCache)).toEqual(
+        upToCurrentItem(inOrder.firstSessionCache),
+      );
       expect(overlapped.sessionCache).toEqual(inOrder.sessionCache);
       expect(overlapped.audioCache).toEqual(inOrder.audioCache);
       // The broken items are among what the session met.
