@@ -39,11 +39,7 @@ import { LanguagePhase, ModulePhase, NativeLanguagePhase, StartScreenPhase } fro
 import type { ScreenProps } from './screen_props';
 import { dispose } from './startup_ops';
 import { eventLogAppendsPreload } from './event_log_ops';
-import {
-  loadedSessionPart,
-  preloadSessionPartWhenIdle,
-  sessionPartPreload,
-} from './session_loader';
+import { loadedSessionPart, sessionPartPreload } from './session_loader';
 import type { ShortcutAction } from '../ui/keyboard_shortcuts';
 
 export function KelvaraApp(): ReactNode {
@@ -177,7 +173,6 @@ export function KelvaraAppView({
   useEffect(() => applyDocumentLanguage(document, uiLanguage), [uiLanguage]);
   // An update that arrived during a session is offered when a start screen comes back.
   useEffect(() => _showUpdateDialogIfNeeded(s), [s, phase, s._updateInfo]);
-  useEffect(() => preloadSessionPartWhenIdle(s), [s]);
   return (
     <ScreenFrame
       isNamingTrial={loadedSessionPart(s) !== null && s.namingRunner._isNamingTrial()}

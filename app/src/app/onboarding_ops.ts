@@ -25,7 +25,7 @@ export function _onSelectLang(s: _KelvaraAppState, code: string): void {
   _primeAudioForUserGesture(s);
   // The session follows the next two choices: its code loads now unless the page's idle time
   // has loaded it already, and the log gets ready for the session's first line.
-  preloadSessionPart(s);
+  void preloadSessionPart(s);
   prepareEventLogAppends(s);
   s.update(() => {
     s._lang = code;
@@ -53,7 +53,7 @@ export function _onSelectStart(s: _KelvaraAppState, key: string): void {
   });
   // The session starts after the next choice (or on its own after a while): its code is asked
   // for now, when it has not come yet.
-  preloadSessionPart(s);
+  void preloadSessionPart(s);
   // The session start that follows the native language asks for this module's curriculum
   // (explicitly, so without the default fallback): ask now, while the learner chooses.
   if (s._contentLoading.overlapped) {

@@ -38,41 +38,24 @@ export function loadedSessionPart(s: _KelvaraAppState): SessionPart | null {
   return s._sessionPart;
 }
 
-/** Loads the session's code ahead of need; a failure is left for the step that needs it. */
-export function preloadSessionPart(s: _KelvaraAppState): void {
-  if (loadedSessionPart(s) || s._disposed) return;
-  loadSessionPart(s).catch((error: unknown) =>
-    console.log(`[session-part][preload-error] ${String(error)}`),
+/**
+ * Loads the session's code ahead of need; a failure is left for the step that needs it, so the
+ * answer never fails.
+ */
+export function preloadSessionPart(s: _KelvaraAppState): Promise<void> {
+  if (loadedSessionPart(s) || s._disposed) return Promise.resolve();
+  return loadSessionPart(s).then(
+    () => undefined,
+    (error: unknown) => console.log(`[session-part][preload-error] ${String(error)}`),
   );
 }
 
 /**
  * The session's code as an entry of an idle preload (`preloadWhenIdle`): what is preloaded after
- * it waits until it has come, so that it has the network to itself. Never fails.
+ * it waits until it has come, so that it has the network to itself.
  */
 export function sessionPartPreload(s: _KelvaraAppState): { preload(): Promise<void> } {
-  return {
-    preload: () =>
-      loadedSessionPart(s) || s._disposed
-        ? Promise.resolve()
-        : loadSessionPart(s).then(
-            () => undefined,
-            () => undefined,
-          ),
-  };
-}
-
-/**
- * Preloads the session's code once the page is idle after the first screen, so a start does
- * not wait for it on the network; answers the cancel for the view's effect.
- */
-export function preloadSessionPartWhenIdle(s: _KelvaraAppState): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => preloadSessionPart(s), { timeout: 1500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(() => preloadSessionPart(s), 0);
-  return () => clearTimeout(timer);
+  return { preload: () => preloadSessionPart(s) };
 }
 
 /** Ends the session's controllers with the state, when they were made. */

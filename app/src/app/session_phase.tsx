@@ -6,7 +6,7 @@ import { loadedSessionPart, preloadSessionPart } from './session_loader';
 export function SessionPhase(props: ScreenProps): ReactNode {
   const part = loadedSessionPart(props.s);
   useEffect(() => {
-    if (!part) preloadSessionPart(props.s);
+    if (!part) void preloadSessionPart(props.s);
   }, [part, props.s]);
   if (!part) return <div className="kv-center" aria-busy="true" />;
   return <part.SessionScreen {...props} />;
