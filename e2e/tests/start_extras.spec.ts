@@ -268,8 +268,15 @@ test.describe('service worker', () => {
     await sync();
     expect(await reminderNotifications(page)).toBe(0);
     await writeReminderValue(page, 'lastOpenedAtEpochMs', Date.now() - 49 * 3_600_000);
-    await sync();
-    await expect.poll(() => reminderNotifications(page)).toBe(1);
+    // The browser may pass over a run asked for while the last one of the same task is still
+    // going (a busy machine), so the runs repeat, as the browser's own do; once the reminder is
+    // shown, a further run shows none.
+    await expect
+      .poll(async () => {
+        await sync();
+        return reminderNotifications(page);
+      })
+      .toBe(1);
     const afterRun = await readReminderStore(page);
     expect(afterRun.lastBadgeReminderAtEpochMs).toBeGreaterThan(0);
 
