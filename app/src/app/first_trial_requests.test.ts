@@ -1,5 +1,6 @@
 // What a new learner's first session start asks the backend, in which order: the first trial's
-// two items before the rest of the first batches, and nothing about the learner's past; and the
+// two items before the rest of the first batches, their first pictures and recordings before any
+// further picture, and nothing about the learner's past; and the
 // onboarding taps that ask for the session's code ahead of the start.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../logic/test_support/seeded_random';
@@ -28,10 +29,12 @@ function recordRequests(): Map<FetchHttpClient, string[]> {
 
 const itemOf = (url: string): string | null =>
   /[?&]key=([0-9a-f-]{36})\.json(&|$)/.exec(url)?.[1] ?? null;
+const mediaOf = (url: string): string | null =>
+  /[?&]key=([0-9a-f-]{36}[^&]*\.(?:webp|mp3))(&|$)/.exec(url)?.[1] ?? null;
 
 describe('a new learner’s first session start', () => {
   it.each([3, 20, 41])(
-    'asks for the first trial’s two items before any other item (seed %i)',
+    'asks for the first trial’s two items before any other item, and what it shows before any further picture (seed %i)',
     async (seed) => {
       const requests = recordRequests();
       const s = harness.app({ random: seededRandom(seed) });
@@ -40,9 +43,13 @@ describe('a new learner’s first session start', () => {
       // This state's own requests (the states of the cases before may still load).
       const asked = requests.get(s.platform.http as FetchHttpClient) ?? [];
       const items = asked.map(itemOf).filter((uuid) => uuid !== null);
-      expect(new Set(items.slice(0, 2))).toEqual(
-        new Set([trial.target.uuid, trial.distractor.uuid]),
-      );
+      const uuids = [trial.target.uuid, trial.distractor.uuid];
+      expect(new Set(items.slice(0, 2))).toEqual(new Set(uuids));
+      // Then what the trial shows and plays comes before any further picture of any item.
+      const media = asked.map(mediaOf).filter((key) => key !== null);
+      const further = media.findIndex((key) => /_\d+\.webp$/.test(key));
+      const trialMedia = uuids.flatMap((uuid) => [`${uuid}.webp`, `${uuid}_de.mp3`]);
+      expect(media.slice(0, further)).toEqual(expect.arrayContaining(trialMedia));
       // The first batches still load, behind the trial.
       await s._initialBatches;
       expect(s._trialBuffer.items.length).toBeGreaterThan(2);

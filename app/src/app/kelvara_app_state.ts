@@ -340,8 +340,8 @@ export class _KelvaraAppState {
     const overlap = this._contentLoading.overlapped;
     this._itemLoads = new ItemLoads(
       new RequestQueue(this._contentLoading.concurrency),
-      (entry, lang, nativeLang, schedule) =>
-        this.api.loadItem(entry, lang, nativeLang, { schedule, overlap }),
+      (entry, lang, nativeLang, schedule, scheduleLater) =>
+        this.api.loadItem(entry, lang, nativeLang, { schedule, scheduleLater, overlap }),
     );
     const players = createEffectPlayers(platform.createAudioPlayer);
     this._fanfarePlayer = players._fanfarePlayer;

@@ -3,34 +3,55 @@
  * server, the cursor note and the refiller queue.
  */
 import { CachedItem } from '../data/cached_item';
+import { picturesStillLoading } from '../data/item_loader';
+import type { ItemData } from '../data/models';
 import { sessionCacheVersion, sessionCacheWindowRange } from '../logic/session_cache';
 import { defaultStartKey } from '../logic/start_keys';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { loadedSessionPart } from './session_loader';
 
-/** Stores the window of twelve items around the current one; called at every trial start. */
+/**
+ * Stores the window of twelve items around the current one; called at every trial start. An item
+ * is stored with all its pictures: those still on their way are waited for, unless another trial
+ * has started by then (and written its own).
+ */
 export async function _persistSessionCache(s: _KelvaraAppState): Promise<void> {
+  const token = s._presentationToken;
+  const startedSince = () => token !== s._presentationToken || !s.mounted;
   if (s._initialBatches) {
     // The first trial came before the first batches were in the buffer: the window is taken
-    // once they are, unless another trial has started by then (and written its own).
-    const token = s._presentationToken;
+    // once they are.
     await s._initialBatches;
-    if (token !== s._presentationToken || !s.mounted) return;
+    if (startedSince()) return;
   }
-  const items = s._trialBuffer.items;
-  const target = s._currentTrial?.target;
-  if (items.length === 0 || !target) return;
-  const current = items.findIndex((item) => item.uuid === target.uuid);
-  if (current < 0) return;
-  const { start, end } = sessionCacheWindowRange(current, items.length);
+  const window = sessionCacheWindow(s);
+  if (!window) return;
+  const loading = window.items.map(picturesStillLoading).filter((promise) => promise !== null);
+  if (loading.length > 0) {
+    await Promise.all(loading);
+    if (startedSince()) return;
+  }
   await s._sessionCacheStore.save({
     version: sessionCacheVersion,
     lang: s._lang,
     startKey: s._startKey ?? defaultStartKey,
     nativeLang: s._nativeLang,
-    lastIndex: current - start,
-    items: items.slice(start, end).map((item) => CachedItem.fromItemData(item)),
+    lastIndex: window.lastIndex,
+    items: window.items.map((item) => CachedItem.fromItemData(item)),
   });
+}
+
+/** The items the session cache keeps now, and the current one's place among them. */
+function sessionCacheWindow(
+  s: _KelvaraAppState,
+): { readonly items: readonly ItemData[]; readonly lastIndex: number } | null {
+  const items = s._trialBuffer.items;
+  const target = s._currentTrial?.target;
+  if (items.length === 0 || !target) return null;
+  const current = items.findIndex((item) => item.uuid === target.uuid);
+  if (current < 0) return null;
+  const { start, end } = sessionCacheWindowRange(current, items.length);
+  return { items: items.slice(start, end), lastIndex: current - start };
 }
 
 /** The uuid the resume cursor follows: the last item presented outside the refiller slot. */

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { EventLogger } from '../event_logger';
 import { ResumeStateController } from '../logic/resume_state_controller';
 import { seededRandom } from '../logic/test_support/seeded_random';
@@ -16,13 +16,17 @@ import { _offsetAfterResumeCursor } from './session_start_ops';
 import { waitFor, type TestPlatformOptions } from './test_support/test_platform';
 import { packUuid } from './test_support/generated_pack';
 import { startGermanSession, useSessionHarness } from './test_support/session_harness';
-import { _invalidateActiveSessionFlow, _select } from './trial_flow';
+import { _buildTrialForTarget, _invalidateActiveSessionFlow, _select } from './trial_flow';
+import { ApiClient } from '../data/api_client';
+import type { Trial } from '../data/models';
+import type { RequestScheduler } from '../logic/item_loads';
 
 const harness = useSessionHarness({ items: 42 });
 const cleanups: Array<() => void> = [];
 afterAll(() => {
   for (const cleanup of cleanups) cleanup();
 });
+afterEach(() => vi.restoreAllMocks());
 
 function app(options: Partial<TestPlatformOptions> = {}): _KelvaraAppState {
   return harness.app({ random: seededRandom(3), ...options });
@@ -84,6 +88,40 @@ describe('the trial loop', () => {
     await _select(s, trial.targetOnLeft);
     await waitFor(() => s._currentTrial !== null && s._currentTrial !== trial, 'the next trial');
     expect(s._comprehensionResults).toEqual([true]);
+  });
+});
+
+describe('the pictures of a trial', () => {
+  it('shows an item again with its next picture, waiting for it while it is still on its way', async () => {
+    // The pictures after an item's first are held until the test lets them go.
+    const held: Array<() => void> = [];
+    const loadItem = ApiClient.prototype.loadItem;
+    vi.spyOn(ApiClient.prototype, 'loadItem').mockImplementation(function (
+      this: ApiClient,
+      entry,
+      lang,
+      nativeLang,
+      options = {},
+    ) {
+      const later = options.scheduleLater ?? options.schedule ?? ((request) => request());
+      const scheduleLater: RequestScheduler = (request) =>
+        new Promise<void>((go) => held.push(go)).then(() => later(request));
+      return loadItem.call(this, entry, lang, nativeLang, { ...options, scheduleLater });
+    });
+    const s = app();
+    await startSession(s);
+    const { target, targetImage } = s._currentTrial!;
+    expect([...targetImage]).toEqual([...target.variants[0]]);
+    expect(target.variants).toHaveLength(1);
+
+    let again: Trial | null | undefined;
+    const building = _buildTrialForTarget(s, target.uuid).then((trial) => (again = trial));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(again).toBeUndefined();
+    for (const go of held) go();
+    await building;
+    expect(target.variants).toHaveLength(2);
+    expect([...again!.targetImage]).toEqual([...target.variants[1]]);
   });
 });
 

@@ -12,6 +12,7 @@ import { _loadSessionItem } from './item_loading_ops';
 import type { ApplyTicket } from '../logic/ordered_apply';
 import { RequestPriority } from '../logic/request_queue';
 import { quiet } from '../utils/promises';
+import { picturesStillLoading } from '../data/item_loader';
 import type { _KelvaraAppState } from './kelvara_app_state';
 import { _bumpSessionFlowTokens } from './session_flow_tokens';
 import {
@@ -111,6 +112,8 @@ export async function _buildTrialForTarget(
     const distractor = await _ensureItemLoaded(s, distractorUuid, { ticket: tickets?.distractor });
     if (!distractor) return null;
     const targetOnLeft = s._random.next() < 0.5;
+    const loading = _picturesToWaitFor(s, [target, distractor]);
+    if (loading) await loading;
     const targetImage = _pickVariantBytes(s, target);
     const distractorImage = _pickVariantBytes(s, distractor);
     return { target, distractor, targetOnLeft, targetImage, distractorImage, isReview: false };
@@ -175,12 +178,31 @@ export async function _ensureItemLoaded(
   }
 }
 
-/** Rotates through an item's picture variants across its presentations. */
+/**
+ * Rotates through an item's picture variants across its presentations. The count is kept whole,
+ * so the rotation is the same while an item's further pictures are still joining its variants.
+ */
 export function _pickVariantBytes(s: _KelvaraAppState, item: ItemData): Uint8Array {
   const variants = item.variants.length > 0 ? item.variants : [item.image];
   const count = s._variantCounters.get(item.uuid) ?? 0;
-  s._variantCounters.set(item.uuid, (count + 1) % variants.length);
+  s._variantCounters.set(item.uuid, count + 1);
   return variants[count % variants.length];
+}
+
+/**
+ * What a trial waits for before its pictures are picked: the further pictures of an item shown
+ * before (a first presentation shows the first picture, which an item is loaded with); null when
+ * nothing is on its way.
+ */
+function _picturesToWaitFor(
+  s: _KelvaraAppState,
+  items: readonly ItemData[],
+): Promise<unknown> | null {
+  const loading = items
+    .filter((item) => (s._variantCounters.get(item.uuid) ?? 0) > 0)
+    .map(picturesStillLoading)
+    .filter((promise) => promise !== null);
+  return loading.length > 0 ? Promise.all(loading) : null;
 }
 
 export function _fallbackDistractorUuid(s: _KelvaraAppState, uuid: string): string {

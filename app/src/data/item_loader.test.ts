@@ -1,13 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFsDocuments } from '../platform/documents_node_fs';
 import { FetchHttpClient } from '../platform/http_client_fetch';
 import { startTestServer, type TestServer } from '../test_support/http_client_test_server';
 import { ApiClient } from './api_client';
 import { missingMp3Placeholder } from './missing_audio_fixture';
-import { ApiException } from './models';
+import { picturesStillLoading } from './item_loader';
+import { ApiException, type ItemData } from './models';
 
 /** A tiny content service: "/api/file" serves a map of keys; a missing ".mp3" gets the stand-in. */
 let files: Map<string, Uint8Array | string>;
@@ -201,6 +202,7 @@ describe('loadItem side by side', () => {
     const before = server.requests.length;
     try {
       const item = await client.loadItem(entry('cat'), 'de', 'en', { overlap }).catch((e: unknown) => e);
+      if (!(item instanceof Error)) await picturesStillLoading(item as ItemData);
       const cached: Record<string, number[]> = {};
       for (const name of await client.documents.list('audio_cache')) {
         cached[name] = [...((await client.documents.readBytes(`audio_cache/${name}`)) ?? [])].slice(0, 4);
@@ -232,21 +234,53 @@ describe('loadItem side by side', () => {
     expect(sideBySide.requested.includes('cat.mp3')).toBe(asksUnlisted);
   });
 
-  it('asks for every picture and listed recording at once after the metadata', async () => {
+  it('answers with the first picture and the recordings; the further pictures follow in order', async () => {
     seedCat();
-    const running: number[] = [];
-    let inFlight = 0;
-    const schedule = async <T>(request: () => Promise<T>): Promise<T> => {
-      running.push(++inFlight);
-      try {
-        return await request();
-      } finally {
-        inFlight--;
-      }
-    };
-    await api.loadItem(entry('cat'), 'de', 'en', { overlap: true, schedule });
-    // The metadata alone, then three pictures and two recordings side by side.
-    expect(running).toEqual([1, 1, 2, 3, 4, 5]);
+    files.delete('cat_1.webp');
+    files.set('cat_3.webp', picture(7));
+    const meta = JSON.parse(files.get('cat.json') as string) as { filenames: { images: string[] } };
+    meta.filenames.images.push('cat_3.webp');
+    files.set('cat.json', JSON.stringify(meta));
+    /** Runs each request when the test lets it go, keeping what went through which scheduler. */
+    const gates = new Map<string, () => void>();
+    const through: string[] = [];
+    const scheduler =
+      (name: string) =>
+      async <T>(request: () => Promise<T>): Promise<T> => {
+        const index = through.length;
+        through.push(name);
+        if (name === 'later') await new Promise<void>((go) => gates.set(String(index), go));
+        return request();
+      };
+    const item = await api.loadItem(entry('cat'), 'de', 'en', {
+      overlap: true,
+      schedule: scheduler('now'),
+      scheduleLater: scheduler('later'),
+    });
+    // Metadata, then the first picture beside both recordings; the further pictures only after.
+    const [metadata, ...media] = keysRequested();
+    expect(metadata).toBe('cat.json');
+    expect(media.sort()).toEqual(['cat.webp', 'cat_de.mp3', 'cat_de_2.mp3']);
+    expect(through).toEqual(['now', 'now', 'now', 'now', 'later', 'later', 'later']);
+    expect(item.variants.map((v) => v[0])).toEqual([1]);
+    expect(item.audioVariants).toHaveLength(4);
+    const loading = picturesStillLoading(item);
+    expect(loading).not.toBeNull();
+    // The last picture arrives first, and a missing one is left out: the order stays.
+    for (const index of ['6', '5', '4']) {
+      gates.get(index)!();
+      await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(4 + 6 - Number(index)));
+    }
+    await loading;
+    expect(item.variants.map((v) => v[0])).toEqual([1, 3, 7]);
+    expect(picturesStillLoading(item)).toBeNull();
+  });
+
+  it('asks for no further picture of an item that fails', async () => {
+    seedCat();
+    ['cat_de.mp3', 'cat_de_2.mp3'].forEach((k) => files.delete(k));
+    await expect(api.loadItem(entry('cat'), 'de', 'en', { overlap: true })).rejects.toThrow('Audio missing');
+    expect(keysRequested().filter((k) => k?.endsWith('.webp'))).toEqual(['cat.webp']);
   });
 });
 

@@ -5,7 +5,7 @@
  * tries again; a loaded item is kept until `clear`.
  */
 import type { CurriculumEntry, ItemData } from '../data/models';
-import type { RequestQueue } from './request_queue';
+import { RequestPriority, type RequestQueue } from './request_queue';
 
 /**
  * How a session loads its content. Overlapped: up to `concurrency` requests at once, the first
@@ -29,11 +29,16 @@ export const sequentialContentLoading: ContentLoadingOptions = {
 /** Runs one request of an item's load in the queue. */
 export type RequestScheduler = <T>(request: () => Promise<T>) => Promise<T>;
 
+/**
+ * Loads an item with `schedule` for what the item is answered with, and `scheduleLater` for what
+ * may follow it (its further pictures).
+ */
 export type ItemLoadFunction = (
   entry: CurriculumEntry,
   lang: string,
   nativeLang: string | null,
   schedule: RequestScheduler,
+  scheduleLater: RequestScheduler,
 ) => Promise<ItemData>;
 
 interface Load {
@@ -67,8 +72,14 @@ export class ItemLoads {
       return known.answer;
     }
     const load = { priority } as Load;
-    load.answer = this.loadItem(entry, lang, nativeLang, (request) =>
-      this.queue.run(request, load.priority, key),
+    // What follows an answered item waits behind everything the trials need, the first batches
+    // included, and is not moved up with the item.
+    load.answer = this.loadItem(
+      entry,
+      lang,
+      nativeLang,
+      (request) => this.queue.run(request, load.priority, key),
+      (request) => this.queue.run(request, RequestPriority.prefetch, `${key} later`),
     );
     this.loads.set(key, load);
     const generation = this.generation;
