@@ -34,6 +34,14 @@ function createInOwnProcess(dir: string): Promise<void> {
   return runNode([createScript, dir, JSON.stringify(pgliteExtraParams)]);
 }
 
+/**
+ * The young generation of the database thread's JavaScript heap, in MB. Ingest allocates fast
+ * there, and V8 grows this space to its default of some 50 MB and keeps it when the service goes
+ * idle; at 6 MB the idle service holds some 40 MB less after a burst of uploads, for at most a
+ * fifth of ingest throughput (`npm run bench -w backend`, its memory and ingest figures).
+ */
+const databaseThreadYoungGenerationMb = 6;
+
 /** A failure to open the database, as against one of the migrations after it opened. */
 class OpenError extends Error {}
 
@@ -41,6 +49,7 @@ async function startWorker(dir: string | null): Promise<Worker> {
   const worker = new Worker(await bundledWorker(workerSource, [pgliteEntry]), {
     workerData: { dir, migrationsDir },
     execArgv: threadExecArgv(),
+    resourceLimits: { maxYoungGenerationSizeMb: databaseThreadYoungGenerationMb },
   });
   return new Promise((resolve, reject) => {
     const fail = (error: Error) => {
