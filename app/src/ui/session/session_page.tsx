@@ -6,7 +6,7 @@ import { MicProgressBar } from '../mic_progress_bar';
 import { SessionBody, type SessionBodyProps } from './session_body';
 import { uiLabel } from '../ui_labels';
 import { _SessionMenuButton } from './session_menu_button';
-import type { SessionPageView } from './session_view_model';
+import { displayLanguageOf, type SessionPageView } from './session_view_model';
 import { TapPrimerPanel } from './tap_primer_panel';
 import './session.css';
 
@@ -169,7 +169,9 @@ export function SessionPage(props: SessionPageProps): ReactNode {
           {(trial || props.view.kind === 'noTrial') && (
             <SessionMenu
               props={props}
-              lang={trial?.displayLanguage ?? (props.body.nativeLang || props.body.lang)}
+              lang={
+                trial?.displayLanguage ?? displayLanguageOf(props.body.lang, props.body.nativeLang)
+              }
             />
           )}
         </div>

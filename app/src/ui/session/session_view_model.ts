@@ -210,6 +210,11 @@ function wordVisibleFor(i: SessionViewInput, placeholder: boolean, naming: boole
   return v.namingHold || v.micDenied || v.micPermanentlyDenied || v.speechPermanentlyDenied;
 }
 
+/** The language the session's texts are shown in: the native language, else the session's. */
+export function displayLanguageOf(lang: string, nativeLang: string | null): string {
+  return normalizeUiLang(nativeLang) || normalizeUiLang(lang);
+}
+
 export function buildTrialViewModel(
   i: SessionViewInput,
   trial: Trial,
@@ -223,6 +228,7 @@ export function buildTrialViewModel(
   const wordVisible = wordVisibleFor(i, placeholder, naming);
   const lang = normalizeUiLang(i.lang);
   const native = normalizeUiLang(i.nativeLang);
+  const displayLanguage = displayLanguageOf(i.lang, i.nativeLang);
 
   const phoneticsAvailable = (item.phonetic ?? '') !== '' && phoneticLanguages.has(lang);
   const presented = i.presentationCounts.get(item.uuid) ?? 0;
@@ -259,7 +265,7 @@ export function buildTrialViewModel(
     phoneticsAvailable,
     phoneticsShown,
     nativeShown: !placeholder && _shouldShowNative(item, i.nativeLang, i.nativePresentationCounts),
-    hintLabel: hintLabelFor(native || lang),
+    hintLabel: hintLabelFor(displayLanguage),
     hintsAvailable,
     resolvedHints,
     hintButtonShown,
@@ -284,7 +290,7 @@ export function buildTrialViewModel(
     split,
     trackMaxHeight: trackMaxHeightFor(i, naming, landscape, split, picture),
     scrolls: !landscape,
-    displayLanguage: native || lang,
+    displayLanguage,
     dashboardRow: {
       showTrophy: i.raceStarted || i.winsYou > 0 || i.winsRival >= 1,
       // Pausing is offered only while something is recorded.
